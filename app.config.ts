@@ -1,0 +1,49 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build-time settings. Nothing else about the app is configurable.
+const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/api/';
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+export function validateApiBaseUrl(raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`API_BASE_URL is not an absolute address: "${raw}"`);
+  }
+  const loopback = LOOPBACK_HOSTS.has(url.hostname) || /^127(\.\d{1,3}){3}$/.test(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new Error(`API_BASE_URL must use https:// (plain http:// only on a loopback host): "${raw}"`);
+  }
+  if (!url.pathname.endsWith('/api/') || url.search || url.hash) {
+    throw new Error(`API_BASE_URL must end in "/api/" with no query or fragment: "${raw}"`);
+  }
+  return raw;
+}
+
+const env = (name: string): string => process.env[name] ?? '';
+
+const config: ExpoConfig = {
+  name: 'Jantri',
+  slug: 'jantri-client',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  platforms: ['android', 'ios', 'web'],
+  android: { package: 'com.jantri.client' },
+  ios: { bundleIdentifier: 'com.jantri.client', supportsTablet: false },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['expo-secure-store', 'expo-font', 'expo-asset', 'expo-screen-orientation', 'expo-notifications'],
+  extra: {
+    apiBaseUrl: validateApiBaseUrl(process.env.API_BASE_URL || DEFAULT_API_BASE_URL),
+    firebase: {
+      apiKey: env('FIREBASE_API_KEY'),
+      appId: env('FIREBASE_APP_ID'),
+      messagingSenderId: env('FIREBASE_MESSAGING_SENDER_ID'),
+      projectId: env('FIREBASE_PROJECT_ID'),
+      storageBucket: env('FIREBASE_STORAGE_BUCKET'),
+    },
+  },
+};
+
+export default config;
