@@ -1,0 +1,2 @@
+/** Native platforms need no page set-up. */
+export function preparePage(): void {}

@@ -1,0 +1,16 @@
+import * as Notifications from 'expo-notifications';
+import type { FirebaseOptions } from './buildSettings';
+
+let configured = false;
+
+/** Push messaging is available only when the build carries Firebase options. */
+export async function initPushMessaging(options: FirebaseOptions): Promise<void> {
+  configured = Boolean(options.apiKey && options.appId && options.projectId && options.messagingSenderId);
+}
+
+/** The device's registration token (FCM on Android), or null when the build has no push. */
+export async function getPushToken(): Promise<string | null> {
+  if (!configured) return null;
+  const token = await Notifications.getDevicePushTokenAsync();
+  return typeof token.data === 'string' ? token.data : null;
+}

@@ -1,0 +1,90 @@
+/**
+ * The controller registry: one instance per type, owned by the screen that was on top
+ * when it was first registered, and cleaned up when that screen leaves the stack.
+ */
+
+export abstract class Controller {
+  /** Runs once, when the instance is registered (never for a dropped duplicate). */
+  onInit(): void {}
+  /** Runs when the instance leaves the registry. */
+  onClose(): void {}
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ControllerType<T> = abstract new (...args: any[]) => T;
+
+/** Identifies a screen on the navigation stack; `null` means "for the whole run". */
+export type OwnerId = number | null;
+
+interface Entry {
+  instance: Controller;
+  owner: OwnerId;
+  leaving: boolean;
+}
+
+export class ControllerNotFoundError extends Error {
+  constructor(typeName: string) {
+    super(`"${typeName}" not found. You need to register it before looking it up.`);
+    this.name = 'ControllerNotFoundError';
+  }
+}
+
+/** Tells the registry which screen is on top, and whether it is the first screen of the run. */
+export type OwnerProvider = () => { id: number; isFirst: boolean } | null;
+
+class ControllerRegistry {
+  private entries = new Map<Function, Entry>();
+  private ownerProvider: OwnerProvider = () => null;
+
+  setOwnerProvider(provider: OwnerProvider): void {
+    this.ownerProvider = provider;
+  }
+
+  /**
+   * Offers an instance under its type. A registered one wins and the offered one is dropped
+   * uninitialised, unless the registered one is leaving: then the offered one takes its place.
+   */
+  put<T extends Controller>(instance: T, type: ControllerType<T> = instance.constructor as ControllerType<T>): T {
+    const existing = this.entries.get(type);
+    if (existing && !existing.leaving) return existing.instance as T;
+    const top = this.ownerProvider();
+    const owner: OwnerId = top === null || top.isFirst ? null : top.id;
+    this.entries.set(type, { instance, owner, leaving: false });
+    instance.onInit();
+    return instance;
+  }
+
+  find<T extends Controller>(type: ControllerType<T>): T {
+    const entry = this.entries.get(type);
+    if (!entry) throw new ControllerNotFoundError(type.name);
+    return entry.instance as T;
+  }
+
+  isRegistered(type: ControllerType<Controller>): boolean {
+    return this.entries.has(type);
+  }
+
+  /** The screen has been taken off the stack: its controllers are leaving from now on. */
+  screenRemoved(owner: number): void {
+    for (const entry of this.entries.values()) {
+      if (entry.owner === owner) entry.leaving = true;
+    }
+  }
+
+  /** The screen is gone: its leaving controllers go, but never an instance that replaced one. */
+  screenDisposed(owner: number): void {
+    for (const [type, entry] of [...this.entries]) {
+      if (entry.owner === owner && entry.leaving) {
+        this.entries.delete(type);
+        entry.instance.onClose();
+      }
+    }
+  }
+
+  /** Empties the registry; for tests and a fresh start. */
+  reset(): void {
+    this.entries.clear();
+  }
+}
+
+export const registry = new ControllerRegistry();
