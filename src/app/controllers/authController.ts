@@ -1,0 +1,251 @@
+// The account controller: signed-in state, the push-messaging token, sign-in, registration and
+// sign-out, and the snackbars with which the account flows (and the game list) report outcomes.
+import { ApiConstants } from '@/config/api/api_constants';
+import { ApiHelper } from '@/config/api/api_helper';
+import { Sharedprefhelper } from '@/config/helpers/sharedPrefHelper';
+import { UserModel } from '@/app/models/user_model';
+import { AppColors } from '@/app/global/colors';
+import { all_game_view } from '@/app/all_game/view/all_games_view';
+import { login_view } from '@/app/auth/login/view/login';
+import { Controller } from '@/platform/registry';
+import { EditableText, Observable } from '@/platform/observable';
+import { navigation } from '@/platform/navigation';
+import { getPushToken } from '@/platform/pushMessaging';
+import { httpRequest, HttpNetworkError, withTimeLimit } from '@/platform/http';
+import { isJsonObject, parseJson, type JsonValue } from '@/platform/json';
+import { consoleLog } from '@/platform/log';
+import { prefs } from '@/platform/prefs';
+
+/** The sign-out is the one request with a time limit. */
+export const LOGOUT_TIME_LIMIT_MS = 10_000;
+
+/** The stored copy of the token the controller writes itself (nothing in the app reads it). */
+export const ACCESS_TOKEN_KEY = 'access_token';
+
+const GENERIC_ERROR = 'An error occurred: Try Again later!';
+
+/** The sign-out's wait for an answer ran out. Its text is what the user sees after "Error: ". */
+export class LogoutTimeoutError extends Error {
+  override name = 'LogoutTimeoutError';
+  constructor() {
+    super('Exception: Logout request timed out');
+  }
+}
+
+/** A value of the service's answer that is not what the flow reads there. */
+class AnswerFormatError extends Error {
+  override name = 'AnswerFormatError';
+}
+
+/**
+ * The short, readable text of a caught error for logs and messages: never a stack trace.
+ * Network failures read like "ClientException: ...", everything else like "Exception: ...".
+ */
+export function errorDescription(error: unknown): string {
+  if (error instanceof LogoutTimeoutError) return error.message;
+  if (error instanceof HttpNetworkError) return `ClientException: ${error.message}`;
+  if (error instanceof Error) return `${error.name === 'Error' ? 'Exception' : error.name}: ${error.message}`;
+  return String(error);
+}
+
+function member(value: JsonValue, key: string): JsonValue | undefined {
+  return isJsonObject(value) ? value.get(key) : undefined;
+}
+
+function requireString(value: JsonValue | undefined, what: string): string {
+  if (typeof value !== 'string') throw new AnswerFormatError(`${what} is not a JSON string`);
+  return value;
+}
+
+/** The service's "message", or "Unknown Error" when it sent none; anything but a text is an error. */
+function serviceMessage(decoded: JsonValue): string {
+  const message = member(decoded, 'message');
+  if (message === undefined || message === null) return 'Unknown Error';
+  return requireString(message, '"message"');
+}
+
+/** A snackbar at the bottom, floating, white title (bold) over a white message (light). */
+export function showSnackbar(title: string, message: string, color: string): void {
+  navigation.showSnackbar({
+    title,
+    message,
+    position: 'bottom',
+    backgroundColor: color,
+    textColor: AppColors.white,
+    look: 'floating',
+  });
+}
+
+export function showErrorSnackbar(message: string): void {
+  showSnackbar('Error', message, AppColors.error);
+}
+
+export class Authcontroller extends Controller {
+  readonly isLoading = new Observable<boolean>(false);
+  readonly isLoggedIn = new Observable<boolean>(false);
+  token: string | null = null;
+  private fcmtokenValue: string | undefined = undefined;
+  readonly emailController = new EditableText();
+  readonly passwordController = new EditableText();
+  readonly phoneController = new EditableText();
+  readonly nameController = new EditableText();
+  readonly groupController = new EditableText();
+  readonly user = new Observable<UserModel>(new UserModel());
+
+  /** The device's push-messaging token; set once, and reading it before then is an error. */
+  get fcmtoken(): string {
+    if (this.fcmtokenValue === undefined) throw new Error('Field \'fcmtoken\' has not been initialized.');
+    return this.fcmtokenValue;
+  }
+
+  set fcmtoken(value: string) {
+    if (this.fcmtokenValue !== undefined) throw new Error('Field \'fcmtoken\' has already been initialized.');
+    this.fcmtokenValue = value;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    // Neither is awaited; their failures end the operation and go to the uncaught-error handler.
+    void this.getFcmToken();
+    void this.checkLogin();
+  }
+
+  async getFcmToken(): Promise<void> {
+    const answer = await getPushToken();
+    this.fcmtoken = answer ?? '';
+    consoleLog(this.fcmtoken);
+  }
+
+  async checkLogin(): Promise<void> {
+    const storedToken = await Sharedprefhelper.getToken();
+    const storedUser = await Sharedprefhelper.getUserData();
+    if (storedToken == null || storedUser == null) return;
+    this.token = storedToken;
+    const decoded = parseJson(storedUser);
+    if (!isJsonObject(decoded)) throw new TypeError('The stored user entry is not a JSON object');
+    this.user.value = UserModel.fromJson(decoded);
+    this.isLoggedIn.value = true;
+  }
+
+  async login(): Promise<void> {
+    this.isLoading.value = true;
+    try {
+      const email = this.emailController.text.trim();
+      const password = this.passwordController.text;
+      const response = await ApiHelper.loginUser(email, password, this.fcmtoken);
+      if (response == null) return;
+      // The answer holds the bearer token: it is never logged.
+      const decoded = parseJson(response.bodyText());
+      if (response.status === 200) {
+        const token = requireString(member(decoded, 'token'), '"token"');
+        await prefs.setString(ACCESS_TOKEN_KEY, token);
+        this.token = token;
+        this.isLoggedIn.value = true;
+        navigation.replaceAll(new all_game_view());
+        this.clearcontrollers();
+        await Sharedprefhelper.saveToken(this.token);
+        const customer = member(decoded, 'customer');
+        if (!isJsonObject(customer)) throw new AnswerFormatError('"customer" is not a JSON object');
+        await Sharedprefhelper.saveUserData(UserModel.fromJson(customer));
+        this.user.value = UserModel.fromJson(customer);
+        showSnackbar('Success', 'Login successful', AppColors.success);
+      } else {
+        showErrorSnackbar(serviceMessage(decoded));
+      }
+    } catch {
+      showErrorSnackbar(GENERIC_ERROR);
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  async registerUser(): Promise<void> {
+    this.isLoading.value = true;
+    try {
+      const name = this.nameController.text.trim();
+      const phone = this.phoneController.text.trim();
+      const email = this.emailController.text.trim();
+      const password = this.passwordController.text.trim();
+      const group = this.groupController.text.trim();
+      const response = await ApiHelper.registerUser(name, phone, email, password, group);
+      if (response == null) return;
+      const body = response.bodyText();
+      consoleLog(body);
+      const decoded = parseJson(body);
+      if (response.status === 201) {
+        navigation.replace(new login_view());
+        this.clearcontrollers();
+        showSnackbar('Success', 'Registration successful', AppColors.success);
+      } else {
+        showErrorSnackbar(serviceMessage(decoded));
+      }
+    } catch {
+      showErrorSnackbar(GENERIC_ERROR);
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  async logout(): Promise<void> {
+    consoleLog('Logout function called.');
+    this.isLoading.value = true;
+    try {
+      const storedToken = await Sharedprefhelper.getToken();
+      if (storedToken == null) {
+        consoleLog('Token is null in Logout.');
+        showErrorSnackbar('Token is missing. Logout failed.');
+        return;
+      }
+      const response = await withTimeLimit(
+        httpRequest({
+          method: 'POST',
+          url: ApiConstants.baseUrl + ApiConstants.authEndPoints.logout,
+          headers: [
+            ['Content-Type', 'application/json'],
+            ['authorization', `Bearer ${storedToken}`],
+          ],
+        }),
+        LOGOUT_TIME_LIMIT_MS,
+        () => new LogoutTimeoutError(),
+      );
+      consoleLog(`Response status: ${response.status}`);
+      const body = response.bodyText();
+      // The sign-out answer is not expected to hold the token; should a service echo it, it is
+      // masked, since the bearer token never goes to a log.
+      consoleLog(`Response body: ${storedToken ? body.split(storedToken).join('[token]') : body}`);
+      let decoded: JsonValue;
+      try {
+        decoded = parseJson(body);
+        if (decoded !== null && !isJsonObject(decoded)) {
+          throw new AnswerFormatError('the answer is neither a JSON object nor null');
+        }
+      } catch (error) {
+        consoleLog(`JSON decode error: ${errorDescription(error)}`);
+        showErrorSnackbar('Failed to parse server response.');
+        return;
+      }
+      if (response.status === 200 || response.status === 201) {
+        await prefs.clear();
+        navigation.replaceAll(new login_view());
+        this.isLoggedIn.value = false;
+        showSnackbar('Success', 'Logout successful', AppColors.success);
+      } else {
+        showErrorSnackbar('Unknown Error');
+      }
+    } catch (error) {
+      consoleLog(`Catch error: ${errorDescription(error)}`);
+      consoleLog(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+      showErrorSnackbar(`Logout failed. Error: ${errorDescription(error)}`);
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  clearcontrollers(): void {
+    this.emailController.clear();
+    this.passwordController.clear();
+    this.phoneController.clear();
+    this.nameController.clear();
+    this.groupController.clear();
+  }
+}
