@@ -1,0 +1,129 @@
+import React, { useContext, useRef } from 'react';
+import { Animated, ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import type { Screen } from '@/platform/navigation';
+import { navigation } from '@/platform/navigation';
+import { registry } from '@/platform/registry';
+import { State, useScreenState } from '@/platform/screenState';
+import { closeApp } from '@/platform/appExit';
+import { AppColors } from '@/app/global/colors';
+import { Fonts } from '@/app/global/theme';
+import { custom_drawer } from '@/app/global/custom_drawer';
+import { all_game_controller } from '@/app/controllers/all_game_controller';
+import { BetProcessorScreen } from '@/betting/BetProcessorScreen';
+
+const BACKGROUND = require('../../../../assets/images/background 1.png');
+const LOGO = require('../../../../assets/images/logo 1.png');
+
+const HEADER_HEIGHT = 140;
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+
+/** The signed-in home: downloads the betting locations and leads to the bet entry screen. */
+export class all_game_view implements Screen {
+  build() {
+    return <AllGameView />;
+  }
+
+  /** A fresh drawer on every build; it opens only by the swipe from the left edge. */
+  drawer() {
+    return new custom_drawer().build();
+  }
+
+  /** System back closes the app: after sign-in there is nothing to go back to. */
+  onSystemBack(): boolean {
+    closeApp();
+    return true;
+  }
+}
+
+export class _all_game_viewState extends State {
+  /** The registered game list controller (an earlier screen's, if one is still registered). */
+  readonly controller: all_game_controller = registry.put(new all_game_controller());
+
+  /** Once per state: rebuilds (a language change) do not download again. */
+  override initState(): void {
+    void this.controller.state_fetch();
+  }
+}
+
+function AllGameView() {
+  useScreenState(() => new _all_game_viewState());
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const { height } = useWindowDimensions();
+  const scrollY = useRef(new Animated.Value(0)).current;
+  // Floating header: it moves away with the content and comes back on the first scroll up.
+  const headerOffset = useRef(
+    Animated.diffClamp(scrollY, 0, HEADER_HEIGHT).interpolate({
+      inputRange: [0, HEADER_HEIGHT],
+      outputRange: [0, -HEADER_HEIGHT],
+    }),
+  ).current;
+
+  return (
+    <ImageBackground source={BACKGROUND} resizeMode="stretch" style={styles.fill}>
+      <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <Animated.ScrollView
+          style={styles.fill}
+          // One pixel taller than the screen, so it scrolls even when the content fits.
+          contentContainerStyle={{ paddingTop: HEADER_HEIGHT, minHeight: height + 1 }}
+          alwaysBounceVertical
+          scrollEventThrottle={16}
+          onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+        >
+          <View style={styles.divider} />
+          <Pressable
+            role="button"
+            aria-label="Copy Paste Jantri Table"
+            android_ripple={{ color: 'rgba(220, 151, 39, 0.3)' }}
+            style={({ pressed }) => [styles.entryBox, pressed && styles.entryBoxPressed]}
+            onPress={() => navigation.push(new BetProcessorScreen())}
+          >
+            <Text style={styles.entryText}>Copy Paste Jantri Table</Text>
+          </Pressable>
+          <Text style={styles.helpline}>Helpline No: +91 12345 56787</Text>
+        </Animated.ScrollView>
+        <Animated.View
+          style={[styles.header, { top: insets.top, transform: [{ translateY: headerOffset }] }]}
+          pointerEvents="none"
+        >
+          <Animated.Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors aria-label="Logo" />
+        </Animated.View>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: HEADER_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  logo: { width: 120, height: 120 },
+  divider: { height: 1, backgroundColor: AppColors.accent, marginHorizontal: 16, marginBottom: 24 },
+  entryBox: {
+    alignSelf: 'center',
+    width: '85%',
+    paddingVertical: 22,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: AppColors.accent,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+  },
+  entryBoxPressed: { backgroundColor: 'rgba(220, 151, 39, 0.25)' },
+  entryText: { fontFamily: Fonts.bold, fontSize: 20, color: AppColors.accent, textAlign: 'center' },
+  helpline: {
+    marginTop: 28,
+    textAlign: 'center',
+    fontFamily: Fonts.semiBold,
+    fontSize: 16,
+    color: AppColors.white,
+  },
+});

@@ -1,0 +1,53 @@
+import { Controller, registry } from '@/platform/registry';
+import { Observable } from '@/platform/observable';
+import { isJsonArray, isJsonObject, parseJson, type JsonValue } from '@/platform/json';
+import { consoleLog, errorText } from '@/platform/log';
+import { AppColors } from '@/app/global/colors';
+import { ApiHelper } from '@/config/api/api_helper';
+import { BettingLocation } from '@/app/models/betting_location_model';
+import { Authcontroller, showErrorSnackbar, showSnackbar } from '@/app/controllers/authController';
+
+/** Holds the betting locations of the last successful download for the signed-in user. */
+export class all_game_controller extends Controller {
+  readonly authController: Authcontroller = registry.find(Authcontroller);
+  /** The locations in the order the service sent them; replaced whole by each successful download. */
+  readonly locations = new Observable<readonly BettingLocation[]>([]);
+
+  /** Downloads the locations. Reports through snackbars; every failure is caught here. */
+  async state_fetch(): Promise<void> {
+    try {
+      const token = this.authController.token;
+      // No request goes out without a token.
+      if (!token) throw new Error('No bearer token: not signed in');
+      const response = await ApiHelper.defaultPostReq(token);
+      if (response === null || response === undefined) return;
+      const body = response.bodyText();
+      consoleLog(body);
+      const decoded = parseJson(body);
+      if (response.status === 200) {
+        const list = member(decoded, 'Betting_locations');
+        if (!isJsonArray(list)) throw new TypeError('"Betting_locations" is not a JSON array');
+        // The whole list is built before anything changes: one bad element fails the download.
+        const next = list.map((element, i) => {
+          if (!isJsonObject(element)) throw new TypeError(`Betting location ${i} is not a JSON object`);
+          return BettingLocation.fromJson(element);
+        });
+        this.locations.value = next;
+        showSnackbar('Success', 'Location Fetched', AppColors.success);
+      } else {
+        const message = member(decoded, 'message');
+        if (message === null || message === undefined) showErrorSnackbar('Unknown Error');
+        else if (typeof message === 'string') showErrorSnackbar(message);
+        else throw new TypeError('"message" is not a JSON string');
+      }
+    } catch (error) {
+      consoleLog(`Error sending data to API:${errorText(error)}`);
+    }
+  }
+}
+
+/** A member of a decoded object; reading a member of anything else is a type error. */
+function member(value: JsonValue, key: string): JsonValue | undefined {
+  if (!isJsonObject(value)) throw new TypeError(`The answer is not a JSON object (looking for "${key}")`);
+  return value.get(key);
+}

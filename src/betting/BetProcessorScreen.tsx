@@ -1,0 +1,178 @@
+import React, { memo, useContext } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { Screen } from '@/platform/navigation';
+import { navigation } from '@/platform/navigation';
+import { useObservable } from '@/platform/observable';
+import { useScreenState } from '@/platform/screenState';
+import { AppColors } from '@/app/global/colors';
+import { _BetProcessorScreenState } from './BetProcessorScreenState';
+
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+
+export const FORMAT_HELP =
+  '70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100\n12(120)\n13(322) 23(87)\n';
+export const BET_FIELD_LABEL = 'Enter Bet String';
+export const BET_FIELD_HINT = 'e.g., 10(120), 20, 15, 30(75), @300';
+
+const GRID_NUMBERS = Array.from({ length: 100 }, (_, i) => i);
+
+/** Where a signed-in user pastes a bet table, sends it, and sees the service's table. */
+export class BetProcessorScreen implements Screen {
+  build() {
+    return <BetProcessorView />;
+  }
+}
+
+/** The field is one line: every line feed typed or pasted is dropped, so pasted lines join. */
+export const dropLineFeeds = (text: string): string => text.replace(/\n/g, '');
+
+function BetProcessorView() {
+  const state = useScreenState(() => new _BetProcessorScreenState());
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+
+  const show = () => {
+    state.processBets(state.betTextController.text.trim());
+    void state.sendDataToApi();
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={styles.topBar}>
+        <Pressable role="button" aria-label="Back" hitSlop={8} style={styles.backButton} onPress={() => navigation.back()}>
+          <MaterialIcons name="arrow-back" size={24} color={AppColors.accent} />
+        </Pressable>
+        <Text role="heading" style={styles.title}>
+          Jantri Table
+        </Text>
+        <View style={styles.backButton} />
+      </View>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>Available Formats</Text>
+        <Text style={styles.formatHelp}>{FORMAT_HELP}</Text>
+        <BetField state={state} />
+        <Text style={styles.output}>{`Output: ${state.outputText}`}</Text>
+        <View style={styles.divider} />
+        <View style={styles.buttonRow}>
+          <ActionButton label="Show" onPress={show} />
+          <ActionButton label="Clear Table" onPress={() => void state.clearTable()} />
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.grid}>
+          {GRID_NUMBERS.map((n) => (
+            <GridCell key={n} num={n} amount={amountText(state.betTable, n)} />
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function amountText(table: ReadonlyMap<bigint, bigint>, n: number): string {
+  const amount = table.get(BigInt(n));
+  return amount === undefined ? '' : amount.toString();
+}
+
+function BetField({ state }: { state: _BetProcessorScreenState }) {
+  const text = useObservable(state.betTextController);
+  return (
+    <View style={styles.fieldBox}>
+      <Text style={styles.fieldLabel}>{BET_FIELD_LABEL}</Text>
+      {/* A one-row multiline input: a browser's one-line input would turn line feeds into blanks. */}
+      <TextInput
+        multiline
+        numberOfLines={1}
+        value={text}
+        onChangeText={(next) => {
+          state.betTextController.text = dropLineFeeds(next);
+        }}
+        placeholder={BET_FIELD_HINT}
+        placeholderTextColor="#8A8A8A"
+        aria-label={BET_FIELD_LABEL}
+        keyboardType="default"
+        autoCapitalize="none"
+        autoCorrect={false}
+        submitBehavior="blurAndSubmit"
+        style={styles.fieldInput}
+      />
+    </View>
+  );
+}
+
+function ActionButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
+      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+      onPress={onPress}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** One grid cell; redrawn only when its amount text changes. */
+const GridCell = memo(function GridCell({ num, amount }: { num: number; amount: string }) {
+  const label = num.toString().padStart(2, '0');
+  return (
+    <View style={styles.cell} testID={`cell-${label}`} aria-label={`${label} ${amount}`.trim()}>
+      <Text style={styles.cellNumber}>{label}</Text>
+      <Text style={styles.cellAmount}>{amount}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, backgroundColor: AppColors.white },
+  topBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    backgroundColor: '#1E1E1E',
+  },
+  backButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '500', color: AppColors.accent },
+  content: { padding: 16 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: '#222', marginBottom: 6 },
+  formatHelp: { fontSize: 14, color: '#333', lineHeight: 20 },
+  fieldBox: {
+    marginTop: 8,
+    borderWidth: 1,
+    borderColor: AppColors.accent,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingTop: 6,
+    paddingBottom: 8,
+  },
+  fieldLabel: { fontSize: 12, color: AppColors.accent },
+  fieldInput: { fontSize: 16, color: '#111', paddingVertical: 4, minHeight: 28 },
+  output: { marginTop: 12, fontSize: 14, color: '#222' },
+  divider: { height: 1, backgroundColor: AppColors.accent, marginVertical: 12 },
+  buttonRow: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
+  button: {
+    backgroundColor: AppColors.accent,
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    overflow: 'hidden',
+  },
+  buttonPressed: { opacity: 0.8 },
+  buttonText: { color: AppColors.white, fontSize: 15, fontWeight: '600' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', borderTopWidth: 1, borderLeftWidth: 1, borderColor: '#DDD' },
+  cell: {
+    width: '10%',
+    minHeight: 44,
+    paddingVertical: 4,
+    alignItems: 'center',
+    borderRightWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: '#DDD',
+  },
+  cellNumber: { fontWeight: 'bold', fontSize: 13, color: '#111' },
+  cellAmount: { fontSize: 11, color: AppColors.amount, textAlign: 'center' },
+});

@@ -1,0 +1,78 @@
+// The wire forms of the bet table exchanges: the send body, the fetch reply, the paths.
+import { isJsonArray, isJsonObject, jsonObject, parseJson, writeJson, type JsonValue } from '@/platform/json';
+import { errorDescription } from '@/app/controllers/authController';
+
+/** The requests always name this location, whichever location the screen found. */
+export const BET_TABLE_LOCATION = '1';
+
+export const fetchRequestPath = (): string => `numbers?location_id=${BET_TABLE_LOCATION}`;
+export const sendRequestPath = (): string => 'numbers';
+export const clearRequestPath = (): string => 'delete-number';
+
+/** No bearer token is held: no request may go out. */
+export class MissingTokenError extends Error {
+  override name = 'MissingTokenError';
+  constructor() {
+    super('Not signed in');
+  }
+}
+
+/** A fetch reply value that is not of the type the table needs. */
+export class BetReplyFormatError extends Error {
+  override name = 'FormatException';
+}
+
+/** "05", "70", "00": the number as the send writes it. */
+export const numberText = (n: bigint): string => n.toString().padStart(2, '0');
+
+function numbersArray(table: ReadonlyMap<bigint, bigint>): JsonValue[] {
+  return [...table].map(([n, amount]) => jsonObject([['number', numberText(n)], ['amount', amount]]));
+}
+
+/** The compact send body: {"location_id":"1","numbers":[{"number":"05","amount":10},...]}. */
+export function buildSendBody(table: ReadonlyMap<bigint, bigint>): string {
+  return writeJson(jsonObject([['location_id', BET_TABLE_LOCATION], ['numbers', numbersArray(table)]]));
+}
+
+/** The array of number objects as the console log shows it before a send. */
+export function writeNumbersForLog(table: ReadonlyMap<bigint, bigint>): string {
+  return writeJson(numbersArray(table));
+}
+
+/**
+ * Reads a fetch reply: an object whose "numbers" (absent or null: none) lists objects with an
+ * integer "number" and an integer "amount" (absent or null: 0). A number listed again takes
+ * the later amount and keeps its first place. Throws on anything else; nothing is half-read.
+ */
+export function readFetchedTable(body: string): { table: Map<bigint, bigint>; total: JsonValue | undefined } {
+  const decoded = parseJson(body);
+  if (!isJsonObject(decoded)) throw new BetReplyFormatError('The reply is not a JSON object');
+  const numbers = decoded.get('numbers') ?? [];
+  if (!isJsonArray(numbers)) throw new BetReplyFormatError('"numbers" is not a JSON array');
+  const table = new Map<bigint, bigint>();
+  numbers.forEach((element, i) => {
+    if (!isJsonObject(element)) throw new BetReplyFormatError(`numbers[${i}] is not a JSON object`);
+    const n = element.get('number');
+    if (typeof n !== 'bigint') throw new BetReplyFormatError(`numbers[${i}].number is not an integer`);
+    const amount = element.get('amount') ?? 0n;
+    if (typeof amount !== 'bigint') throw new BetReplyFormatError(`numbers[${i}].amount is not an integer`);
+    table.set(n, amount);
+  });
+  return { table, total: decoded.get('total_amount') };
+}
+
+/**
+ * The total as the output line shows it: an integer in decimal, a string without its quotes,
+ * nothing for a missing or null total, and any other value as its compact JSON text.
+ */
+export function totalText(total: JsonValue | undefined): string {
+  if (total === undefined || total === null) return '';
+  if (typeof total === 'string') return total;
+  if (typeof total === 'bigint') return total.toString();
+  return writeJson(total);
+}
+
+/** A short readable description of a failed exchange (never a stack trace). */
+export function describeFailure(error: unknown): string {
+  return errorDescription(error);
+}
