@@ -1,0 +1,332 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { BODY_LIMIT, type RunningService, startService } from './service';
+import { ask, numbersBody, signedInUser } from './testkit';
+
+const INT64_MAX = 9223372036854775807n;
+const CUSTOMER_KEYS = [
+  'id', 'name', 'email', 'phone_no', 'profile_image', 'cin_no',
+  'email_verified_at', 'role', 'permissions', 'created_at', 'updated_at', 'fcm_token',
+];
+
+let service: RunningService;
+let base: string;
+
+beforeAll(async () => {
+  service = await startService({ port: 0, allowedOrigins: ['http://127.0.0.1:8081', 'http://app.test:19006'] });
+  base = service.baseUrl;
+});
+afterAll(() => service.close());
+
+const tableOf = async (token: string, location = '1') => (await ask(base, `numbers?location_id=${location}`, { token })).json;
+
+describe('registration', () => {
+  it('creates an account with an empty group and answers 201 with a JSON object', async () => {
+    const answer = await ask(base, 'registrations', {
+      body: { name: 'Asha', phone_no: '9123456789', email: 'asha@example.com', password: 'pw', group_id: '' },
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(answer.json).toMatchObject({ message: expect.any(String), customer: { email: 'asha@example.com' } });
+  });
+
+  const valid = { name: 'N', phone_no: '1', email: 'fresh@example.com', password: 'pw', group_id: '' };
+  it.each([
+    ['a missing name', { ...valid, name: undefined }],
+    ['an empty e-mail', { ...valid, email: '' }],
+    ['a blank mobile number', { ...valid, phone_no: '   ' }],
+    ['a password that is a number', { ...valid, password: 1234 }],
+    ['a malformed e-mail', { ...valid, email: 'no-at-sign' }],
+    ['a group that is a number', { ...valid, group_id: 5 }],
+    ['an e-mail already taken (other letter case)', { ...valid, email: 'ASHA@example.com' }],
+    ['malformed JSON', '{"name":'],
+    ['a JSON array', '[]'],
+  ])('refuses %s with 422 and a message', async (_case, body) => {
+    const answer = await ask(base, 'registrations', { body });
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ message: expect.any(String) });
+  });
+
+  it('refuses a body that is not JSON by its content type', async () => {
+    const answer = await ask(base, 'registrations', { body: JSON.stringify(valid), headers: { 'content-type': 'text/plain' } });
+    expect(answer.status).toBe(415);
+    expect(answer.json).toEqual({ message: expect.any(String) });
+  });
+
+  it('lets only one of two simultaneous registrations of one e-mail through', async () => {
+    const body = { ...valid, email: 'twice@example.com' };
+    const statuses = (await Promise.all([1, 2].map(() => ask(base, 'registrations', { body })))).map((a) => a.status);
+    expect(statuses.sort()).toEqual([201, 422]);
+  });
+});
+
+describe('sign-in', () => {
+  it('answers 200 with a token and the customer record in its twelve keys', async () => {
+    const { email, password } = await signedInUser(base);
+    const answer = await ask(base, 'login', { body: { email, password, fcm_token: 'device-7' } });
+    expect(answer.status).toBe(200);
+    const { token, customer } = answer.json as { token: string; customer: Record<string, unknown> };
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(Object.keys(customer)).toEqual(CUSTOMER_KEYS);
+    expect(customer).toMatchObject({ email, fcm_token: 'device-7', id: expect.any(BigInt) });
+  });
+
+  it.each([
+    ['a wrong password', { password: 'wrong' }, 401],
+    ['an unknown e-mail', { email: 'nobody@example.com' }, 401],
+    ['a password with an extra space', { password: 'secret pass 1 ' }, 401],
+    ['a missing password', { password: undefined }, 422],
+  ])('refuses %s', async (_case, change, status) => {
+    const { email, password } = await signedInUser(base);
+    const answer = await ask(base, 'login', { body: { email, password, fcm_token: '', ...change } });
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual({ message: expect.any(String) });
+  });
+});
+
+describe('authorisation', () => {
+  const authorised: [string, string, string | undefined][] = [
+    ['POST', 'logout', undefined],
+    ['POST', 'batting-location', undefined],
+    ['GET', 'numbers?location_id=1', undefined],
+    ['POST', 'numbers', numbersBody([['05', 10]])],
+    ['GET', 'delete-number', undefined],
+  ];
+  const badHeaders: [string, (token: string) => string | undefined][] = [
+    ['no header', () => undefined],
+    ['another scheme', (token) => `Basic ${token}`],
+    ['"Bearer" alone', () => 'Bearer'],
+    ['an unknown token', () => 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['the token with one character changed', (token) => `Bearer ${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`],
+  ];
+  const cases = authorised.flatMap(([method, path, body]) =>
+    badHeaders.map(([name, header]) => [method, path, name, header, body] as const),
+  );
+
+  it.each(cases)('%s %s with %s answers 401 and changes nothing', async (method, path, _name, header, body) => {
+    const user = await signedInUser(base);
+    await ask(base, 'numbers', { token: user.token, body: numbersBody([['01', 3]]) });
+    const value = header(user.token);
+    const answer = await ask(base, path, { method, body, headers: value === undefined ? {} : { authorization: value } });
+    expect(answer.status).toBe(401);
+    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(await tableOf(user.token)).toEqual({ numbers: [{ number: 1n, amount: 3n }], total_amount: 3n });
+  });
+
+  it('revokes the token at sign-out, and only that token', async () => {
+    const user = await signedInUser(base);
+    const other = (await ask(base, 'login', { body: { email: user.email, password: user.password, fcm_token: '' } }))
+      .json as { token: string };
+    const logout = await ask(base, 'logout', { method: 'POST', token: user.token, headers: { 'content-type': 'application/json' } });
+    expect(logout.status).toBe(200);
+    expect(logout.json).toEqual({ message: expect.any(String) });
+    expect((await ask(base, 'batting-location', { method: 'POST', token: user.token })).status).toBe(401);
+    expect((await ask(base, 'logout', { method: 'POST', token: user.token })).status).toBe(401);
+    expect((await ask(base, 'batting-location', { method: 'POST', token: other.token })).status).toBe(200);
+  });
+
+  it('reads the header name in any letter case', async () => {
+    const { token } = await signedInUser(base);
+    const answer = await ask(base, 'delete-number', { headers: { AUTHORIZATION: `Bearer ${token}` } });
+    expect(answer.status).toBe(200);
+  });
+});
+
+describe('betting locations', () => {
+  it('lists the seeded locations in the record form with "total_number" as a string of digits', async () => {
+    const { token } = await signedInUser(base);
+    const answer = await ask(base, 'batting-location', { method: 'POST', token, headers: { 'content-type': 'application/json' } });
+    expect(answer.status).toBe(200);
+    const locations = (answer.json as { Betting_locations: Record<string, unknown>[] }).Betting_locations;
+    expect(locations.length).toBeGreaterThanOrEqual(3);
+    expect(locations[0].id).toBe(1n);
+    for (const location of locations) {
+      expect(Object.keys(location)).toEqual(['id', 'credit_date', 'betting_location', 'total_number', 'status', 'created_at', 'updated_at']);
+      expect(location.total_number).toMatch(/^[0-9]+$/);
+    }
+  });
+});
+
+describe('bet tables', () => {
+  it('adds each amount to what the user holds and returns the table and total', async () => {
+    const { token } = await signedInUser(base);
+    expect(await tableOf(token)).toEqual({ numbers: [], total_amount: 0n });
+    const first = await ask(base, 'numbers', { token, body: numbersBody([['05', 10], ['12', 40]]) });
+    expect([200, 201]).toContain(first.status);
+    expect(first.json).toEqual(expect.any(Object));
+    await ask(base, 'numbers', { token, body: numbersBody([['05', 5], ['00', 0], ['05', 1]]) });
+    await ask(base, 'numbers', { token, body: numbersBody([]) });
+    expect(await tableOf(token)).toEqual({
+      numbers: [{ number: 0n, amount: 0n }, { number: 5n, amount: 16n }, { number: 12n, amount: 40n }],
+      total_amount: 56n,
+    });
+  });
+
+  it.each([
+    ['a one-digit number', numbersBody([['5', 1]])],
+    ['number 100', numbersBody([['100', 1]])],
+    ['a negative number', numbersBody([['-1', 1]])],
+    ['a number that is not digits', numbersBody([['ab', 1]])],
+    ['a number sent as an integer', '{"location_id":"1","numbers":[{"number":5,"amount":1}]}'],
+    ['a negative amount', numbersBody([['05', -1]])],
+    ['a fractional amount', numbersBody([['05', '1.5']])],
+    ['an amount with an exponent', numbersBody([['05', '1e2']])],
+    ['an amount written as 7.0', numbersBody([['05', '7.0']])],
+    ['an amount sent as text', numbersBody([['05', '"10"']])],
+    ['an amount beyond 64 bits', numbersBody([['05', '9223372036854775808']])],
+    ['a missing amount', '{"location_id":"1","numbers":[{"number":"05"}]}'],
+    ['a good entry before a bad one', numbersBody([['07', 10], ['08', -5]])],
+    ['an unknown location', numbersBody([['05', 1]], '999')],
+    ['a missing location', '{"numbers":[{"number":"05","amount":1}]}'],
+    ['numbers that are not a list', '{"location_id":"1","numbers":{"05":1}}'],
+    ['an element that is not an object', '{"location_id":"1","numbers":[5]}'],
+    ['malformed JSON', '{"location_id":"1","numbers":['],
+    ['duplicate keys', '{"location_id":"1","location_id":"2","numbers":[]}'],
+  ])('refuses %s with 422 and stores nothing', async (_case, body) => {
+    const { token } = await signedInUser(base);
+    const answer = await ask(base, 'numbers', { token, body });
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(await tableOf(token)).toEqual({ numbers: [], total_amount: 0n });
+  });
+
+  it.each([['numbers'], ['numbers?location_id='], ['numbers?location_id=abc'], ['numbers?location_id=999']])(
+    'refuses the fetch %s with 422',
+    async (path) => {
+      const { token } = await signedInUser(base);
+      const answer = await ask(base, path, { token });
+      expect(answer.status).toBe(422);
+      expect(answer.json).toEqual({ message: expect.any(String) });
+    },
+  );
+
+  it('keeps two users apart', async () => {
+    const a = await signedInUser(base);
+    const b = await signedInUser(base);
+    await ask(base, 'numbers', { token: a.token, body: numbersBody([['33', 7]]) });
+    await ask(base, 'numbers', { token: b.token, body: numbersBody([['44', 9]]) });
+    expect((await ask(base, 'delete-number', { token: b.token })).status).toBe(200);
+    expect(await tableOf(a.token)).toEqual({ numbers: [{ number: 33n, amount: 7n }], total_amount: 7n });
+    expect(await tableOf(b.token)).toEqual({ numbers: [], total_amount: 0n });
+  });
+
+  it('clears every location of the user', async () => {
+    const { token } = await signedInUser(base);
+    await ask(base, 'numbers', { token, body: numbersBody([['01', 1]], '1') });
+    await ask(base, 'numbers', { token, body: numbersBody([['02', 2]], '2') });
+    expect(await tableOf(token, '2')).toEqual({ numbers: [{ number: 2n, amount: 2n }], total_amount: 2n });
+    const answer = await ask(base, 'delete-number', { token });
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual(expect.any(Object));
+    expect(await tableOf(token, '1')).toEqual({ numbers: [], total_amount: 0n });
+    expect(await tableOf(token, '2')).toEqual({ numbers: [], total_amount: 0n });
+  });
+
+  it('sums 50 concurrent sends exactly', async () => {
+    const { token } = await signedInUser(base);
+    const amounts = Array.from({ length: 50 }, (_, i) => i + 1);
+    const answers = await Promise.all(amounts.map((amount) => ask(base, 'numbers', { token, body: numbersBody([['07', amount]]) })));
+    expect(answers.every((a) => a.status === 200)).toBe(true);
+    expect(await tableOf(token)).toEqual({ numbers: [{ number: 7n, amount: 1275n }], total_amount: 1275n });
+  });
+
+  it('keeps the largest 64-bit amount exact and refuses a sum past it', async () => {
+    const { token } = await signedInUser(base);
+    expect((await ask(base, 'numbers', { token, body: numbersBody([['99', INT64_MAX]]) })).status).toBe(200);
+    const full = { numbers: [{ number: 99n, amount: INT64_MAX }], total_amount: INT64_MAX };
+    const raw = await ask(base, 'numbers?location_id=1', { token });
+    expect(raw.text).toContain('"amount":9223372036854775807');
+    expect(raw.json).toEqual(full);
+    for (const body of [numbersBody([['99', 1]]), numbersBody([['98', 1]])]) {
+      const answer = await ask(base, 'numbers', { token, body });
+      expect(answer.status).toBe(422);
+      expect(answer.json).toEqual({ message: expect.any(String) });
+    }
+    expect(await tableOf(token)).toEqual(full);
+  });
+});
+
+describe('transport', () => {
+  it.each([
+    ['login', undefined],
+    ['numbers', 'token'],
+  ])('refuses a body over the limit on %s with 413', async (path, withToken) => {
+    const { token } = await signedInUser(base);
+    const body = `{"pad":"${'x'.repeat(BODY_LIMIT)}"}`;
+    const answer = await ask(base, path, { token: withToken && token, body });
+    expect(answer.status).toBe(413);
+    expect(answer.json).toEqual({ message: expect.any(String) });
+  });
+
+  it.each([
+    ['GET', 'no-such-path', 404],
+    ['GET', '../login', 404],
+    ['GET', 'login', 405],
+  ])('%s %s answers %i with a message', async (method, path, status) => {
+    const answer = await ask(base, path, { method });
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual({ message: expect.any(String) });
+  });
+
+  const preflight = { 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, authorization' };
+  it.each([
+    ['http://127.0.0.1:8081', true],
+    ['http://app.test:19006', true],
+    ['http://evil.test', false],
+    ['http://127.0.0.1:8082', false],
+  ])('answers CORS for origin %s: %s', async (origin, allowed) => {
+    const options = await ask(base, 'numbers', { method: 'OPTIONS', headers: { origin, ...preflight } });
+    const plain = await ask(base, 'no-such-path', { headers: { origin } });
+    expect(options.status).toBe(204);
+    for (const answer of [options, plain]) {
+      expect(answer.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    }
+    if (allowed) {
+      expect(options.headers.get('access-control-allow-headers')).toBe('content-type, authorization');
+      expect(options.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
+    } else {
+      expect(options.headers.get('access-control-allow-headers')).toBeNull();
+    }
+  });
+});
+
+describe('with a database file', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'betting-service-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps accounts, tokens and tables over a restart, and stores neither password nor token', async () => {
+    const dbFile = join(dir, 'service.db');
+    const first = await startService({ port: 0, dbFile });
+    const user = await signedInUser(first.baseUrl, 'correct horse battery');
+    await ask(first.baseUrl, 'numbers', { token: user.token, body: numbersBody([['42', 1000]]) });
+    await first.close();
+
+    const db = new Database(dbFile, { readonly: true });
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
+    const stored = JSON.stringify(tables.map((table) => db.prepare(`SELECT * FROM "${table}"`).all()));
+    db.close();
+    expect(stored).toContain(user.email);
+    expect(stored).toContain('scrypt$');
+    expect(stored).not.toContain('correct horse battery');
+    expect(stored).not.toContain(user.token);
+
+    const second = await startService({ port: 0, dbFile });
+    try {
+      const expected = { numbers: [{ number: 42n, amount: 1000n }], total_amount: 1000n };
+      expect((await ask(second.baseUrl, 'numbers?location_id=1', { token: user.token })).json).toEqual(expected);
+      const login = await ask(second.baseUrl, 'login', { body: { email: user.email, password: user.password, fcm_token: '' } });
+      expect(login.status).toBe(200);
+      const token = (login.json as { token: string }).token;
+      expect((await ask(second.baseUrl, 'numbers?location_id=1', { token })).json).toEqual(expected);
+    } finally {
+      await second.close();
+    }
+  });
+});
