@@ -1,5 +1,7 @@
 // Two projects: the app (React Native environment) and the node-side code (local service, benchmarks' helpers).
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+// babel-preset-expo is a dependency of expo, not a top-level package.
+const expoBabelPreset = require.resolve('babel-preset-expo', { paths: [require.resolve('expo/package.json')] });
 
 module.exports = {
   projects: [
@@ -14,7 +16,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '^.+\\.ts$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: { '^.+\\.ts$': ['babel-jest', { presets: [expoBabelPreset] }] },
       moduleNameMapper: alias,
     },
   ],
