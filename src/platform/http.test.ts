@@ -1,0 +1,152 @@
+import { HttpNetworkError, HttpTimeoutError, charsetOfContentType, httpRequest, withTimeLimit } from './http';
+import { type ScriptedServer, refusedUrl, startScriptedServer } from './testing/scriptedHttpServer';
+import { TextDecodeError } from './textCodecs';
+
+let server: ScriptedServer;
+let answer: { status?: number; headers?: [string, string][]; body?: string | Uint8Array; delayMs?: number };
+
+beforeEach(async () => {
+  answer = { status: 200, headers: [['Content-Type', 'application/json; charset=utf-8']], body: '{}' };
+  server = await startScriptedServer(() => answer);
+});
+afterEach(() => server.close());
+
+describe('requests', () => {
+  it('sends a body as UTF-8 and adds the charset to its Content-Type', async () => {
+    await httpRequest({
+      method: 'POST',
+      url: `${server.url}api/login`,
+      headers: [['Content-Type', 'application/json']],
+      body: '{"name":"Zoë €"}',
+    });
+    const [req] = server.requests;
+    expect(req.method).toBe('POST');
+    expect(req.path).toBe('/api/login');
+    expect(req.header('content-type')).toBe('application/json; charset=utf-8');
+    expect([...req.body]).toEqual([...Buffer.from('{"name":"Zoë €"}', 'utf8')]);
+    expect(req.header('content-length')).toBe(String(req.body.length));
+  });
+
+  it('sends a bodiless request with its headers unchanged, in order, and no body', async () => {
+    await httpRequest({
+      method: 'POST',
+      url: `${server.url}api/batting-location`,
+      headers: [
+        ['Content-Type', 'application/json'],
+        ['authorization', 'Bearer t0k'],
+      ],
+    });
+    const [req] = server.requests;
+    expect(req.header('content-type')).toBe('application/json');
+    expect(req.header('authorization')).toBe('Bearer t0k');
+    const names = req.rawHeaders.map(([n]) => n.toLowerCase());
+    expect(names.indexOf('content-type')).toBeLessThan(names.indexOf('authorization'));
+    expect(req.body.length).toBe(0);
+    expect(req.header('content-length') ?? '0').toBe('0');
+  });
+
+  it('keeps a query string and sends GET', async () => {
+    await httpRequest({ method: 'GET', url: `${server.url}api/numbers?location_id=1` });
+    expect(server.requests[0].method).toBe('GET');
+    expect(server.requests[0].path).toBe('/api/numbers?location_id=1');
+  });
+
+  it('replaces a charset the caller named, since the body is UTF-8', async () => {
+    await httpRequest({ method: 'POST', url: server.url, headers: [['content-type', 'text/plain; charset=latin1']], body: 'x' });
+    expect(server.requests[0].header('content-type')).toBe('text/plain; charset=utf-8');
+  });
+
+  it('makes one request per call', async () => {
+    await httpRequest({ method: 'GET', url: server.url });
+    await httpRequest({ method: 'GET', url: server.url });
+    expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('answers', () => {
+  it('hands back status, lower-cased headers and bytes for any status', async () => {
+    answer = { status: 422, headers: [['Content-Type', 'application/json'], ['X-Thing', 'v']], body: '{"message":"bad"}' };
+    const res = await httpRequest({ method: 'POST', url: server.url });
+    expect(res.status).toBe(422);
+    expect(res.headers['x-thing']).toBe('v');
+    expect(res.headers['content-type']).toBe('application/json');
+    expect(res.bodyText()).toBe('{"message":"bad"}');
+  });
+
+  it.each<[string, string | undefined, number[], string]>([
+    ['no charset: ISO-8859-1', 'application/json', [0xc3, 0xa9], 'Ã©'],
+    ['no Content-Type: ISO-8859-1', undefined, [0xc3, 0xa9], 'Ã©'],
+    ['an unsupported charset: ISO-8859-1', 'text/plain; charset=windows-1252', [0xe9], 'é'],
+    ['utf-8', 'application/json; charset=utf-8', [0xc3, 0xa9], 'é'],
+    ['a quoted, upper-case UTF-8', 'application/json;Charset="UTF-8"', [0xc3, 0xa9], 'é'],
+    ['latin1', 'text/plain; charset=latin1', [0xe9], 'é'],
+  ])('decodes by the answer charset (%s)', async (_what, contentType, bytes, text) => {
+    answer = { headers: contentType ? [['Content-Type', contentType]] : [], body: new Uint8Array(bytes) };
+    const res = await httpRequest({ method: 'GET', url: server.url });
+    expect(res.bodyText()).toBe(text);
+  });
+
+  it('fails reading a body that is malformed in its named charset, not before', async () => {
+    answer = { headers: [['Content-Type', 'application/json; charset=utf-8']], body: new Uint8Array([0x22, 0xe9, 0x22]) };
+    const res = await httpRequest({ method: 'GET', url: server.url });
+    expect([...res.bytes]).toEqual([0x22, 0xe9, 0x22]);
+    expect(() => res.bodyText()).toThrow(TextDecodeError);
+  });
+
+  it('reads a body of US-ASCII strictly', async () => {
+    answer = { headers: [['Content-Type', 'text/plain; charset=us-ascii']], body: new Uint8Array([0x41, 0xe9]) };
+    const res = await httpRequest({ method: 'GET', url: server.url });
+    expect(() => res.bodyText()).toThrow(TextDecodeError);
+  });
+});
+
+describe('failures', () => {
+  it('rejects with a readable error when the connection is refused', async () => {
+    const url = await refusedUrl();
+    const failure = httpRequest({ method: 'POST', url: `${url}api/login`, headers: [['authorization', 'Bearer s3cret']] });
+    await expect(failure).rejects.toThrow(HttpNetworkError);
+    await expect(failure).rejects.toThrow(/ECONNREFUSED/);
+    await expect(failure).rejects.not.toThrow(/s3cret/);
+  });
+
+  it('rejects an address that cannot be parsed', async () => {
+    await expect(httpRequest({ method: 'GET', url: 'not a url' })).rejects.toThrow(HttpNetworkError);
+  });
+
+  it('fails the wait with HttpTimeoutError when the answer is late', async () => {
+    answer = { ...answer, delayMs: 2000 };
+    await expect(httpRequest({ method: 'GET', url: server.url, timeoutMs: 100 })).rejects.toThrow(HttpTimeoutError);
+  });
+
+  it('gives the answer when it comes within the time limit', async () => {
+    answer = { ...answer, delayMs: 20 };
+    const res = await httpRequest({ method: 'GET', url: server.url, timeoutMs: 2000 });
+    expect(res.status).toBe(200);
+  });
+});
+
+describe('withTimeLimit', () => {
+  it('fails with the caller\'s error and ignores a late result', async () => {
+    let finish!: (v: string) => void;
+    const slow = new Promise<string>((resolve) => (finish = resolve));
+    const limited = withTimeLimit(slow, 30, () => new Error('Exception: Logout request timed out'));
+    await expect(limited).rejects.toThrow('Exception: Logout request timed out');
+    finish('late');
+    await expect(slow).resolves.toBe('late');
+  });
+
+  it('passes a result or an error through in time', async () => {
+    await expect(withTimeLimit(Promise.resolve(1), 1000, () => new Error('late'))).resolves.toBe(1);
+    await expect(withTimeLimit(Promise.reject(new Error('boom')), 1000, () => new Error('late'))).rejects.toThrow('boom');
+  });
+});
+
+it.each<[string | undefined, string]>([
+  [undefined, 'iso-8859-1'],
+  ['application/json', 'iso-8859-1'],
+  ['application/json; charset=utf-8', 'utf-8'],
+  ['application/json; foo=bar; charset = "utf8"', 'utf-8'],
+  ['text/html; charset=klingon', 'iso-8859-1'],
+])('charset of %j is %s', (contentType, charset) => {
+  expect(charsetOfContentType(contentType)).toBe(charset);
+});

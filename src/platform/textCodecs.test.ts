@@ -1,0 +1,59 @@
+import { TextDecodeError, charsetByName, decodeAscii, decodeLatin1, decodeUtf8, encodeUtf8 } from './textCodecs';
+
+const bytes = (...b: number[]) => new Uint8Array(b);
+
+describe('UTF-8', () => {
+  it.each<[string, number[]]>([
+    ['A', [0x41]],
+    ['é', [0xc3, 0xa9]],
+    ['€', [0xe2, 0x82, 0xac]],
+    ['😀', [0xf0, 0x9f, 0x98, 0x80]],
+    ['\ufeffx', [0xef, 0xbb, 0xbf, 0x78]],
+    ['\u{10ffff}', [0xf4, 0x8f, 0xbf, 0xbf]],
+  ])('round-trips %j', (text, b) => {
+    expect([...encodeUtf8(text)]).toEqual(b);
+    expect(decodeUtf8(bytes(...b))).toBe(text);
+  });
+
+  it.each<[string, number[]]>([
+    ['a lone continuation byte', [0x80]],
+    ['a truncated sequence', [0xc3]],
+    ['a truncated 4-byte sequence', [0xf0, 0x9f, 0x98]],
+    ['a bad continuation', [0xc3, 0x41]],
+    ['an overlong form', [0xc0, 0xaf]],
+    ['an overlong 3-byte form', [0xe0, 0x80, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['an invalid lead byte', [0xff]],
+    ['Latin-1 text', [0x63, 0x61, 0x66, 0xe9]],
+  ])('rejects %s', (_what, b) => {
+    expect(() => decodeUtf8(bytes(...b))).toThrow(TextDecodeError);
+  });
+
+  it('encodes a lone surrogate as U+FFFD', () => {
+    expect([...encodeUtf8('a\ud800b')]).toEqual([0x61, 0xef, 0xbf, 0xbd, 0x62]);
+  });
+
+  it('decodes long texts', () => {
+    const text = 'añ€😀'.repeat(20000);
+    expect(decodeUtf8(encodeUtf8(text))).toBe(text);
+  });
+});
+
+it('reads ISO-8859-1 byte for byte and US-ASCII strictly', () => {
+  expect(decodeLatin1(bytes(0xc3, 0xa9, 0xff))).toBe('Ã©ÿ');
+  expect(decodeAscii(bytes(0x41, 0x7f))).toBe('A\u007f');
+  expect(() => decodeAscii(bytes(0x41, 0x80))).toThrow(TextDecodeError);
+});
+
+it.each([
+  ['UTF-8', 'utf-8'],
+  [' utf8 ', 'utf-8'],
+  ['Latin1', 'iso-8859-1'],
+  ['ISO_8859-1', 'iso-8859-1'],
+  ['US-ASCII', 'us-ascii'],
+  ['windows-1252', null],
+  ['utf-16', null],
+])('knows the charset name %j', (name, charset) => {
+  expect(charsetByName(name)).toBe(charset);
+});
