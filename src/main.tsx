@@ -1,14 +1,130 @@
-import React from 'react';
-import { Text, View } from 'react-native';
-import { useFonts, Podkova_400Regular } from '@expo-google-fonts/podkova';
+// The entry point and the root application.
+//
+// Start-up order: push messaging is initialised and awaited, portrait is requested without
+// waiting, and after a pause of exactly 3 s (nothing of the app drawn meanwhile) the root is
+// constructed. Its first build waits for the restore of a stored sign-in, so the first screen is
+// the game list for a signed-in user and the sign-in screen for anyone else.
+import React, { useEffect, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useFonts } from 'expo-font';
+import { Podkova_400Regular, Podkova_500Medium, Podkova_600SemiBold, Podkova_700Bold } from '@expo-google-fonts/podkova';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { buildSettings } from '@/platform/buildSettings';
+import { initPushMessaging } from '@/platform/pushMessaging';
+import { lockPortrait } from '@/platform/orientation';
+import { registry } from '@/platform/registry';
+import { navigation } from '@/platform/navigation';
+import { NavigatorView } from '@/platform/NavigatorView';
+import { Observable, useObservable } from '@/platform/observable';
+import { appRebuild, translations, type Locale } from '@/platform/translation';
+import { consoleLog } from '@/platform/log';
+import { Authcontroller, errorDescription } from '@/app/controllers/authController';
+import { AppLanguage } from '@/internationalisation/Applanguage';
+import { all_game_view } from '@/app/all_game/view/all_games_view';
+import { login_view } from '@/app/auth/login/view/login';
 
-// Temporary root until the start-up sequence lands.
-export function AppRoot() {
-  const [loaded] = useFonts({ Podkova_400Regular });
-  if (!loaded) return null;
-  return (
-    <View style={{ flex: 1, backgroundColor: '#111', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ fontFamily: 'Podkova_400Regular', color: '#DC9727', fontSize: 24 }}>Jantri</Text>
-    </View>
-  );
+/** The start-up pause before the root is constructed. */
+export const START_PAUSE_MS = 3000;
+
+const EN_US: Locale = { languageCode: 'en', countryCode: 'US' };
+
+/** Set when the pause has ended and the stored sign-in has been restored; AppRoot then draws it. */
+const startedRoot = new Observable<Vendaro | null>(null);
+let mainStarted = false;
+
+/**
+ * Push-message handler for a received background message. Start-up does not register it, so no
+ * message reaches it.
+ */
+export async function _firebaseMessagingBackgroundHandler(message: { data?: Record<string, unknown> }): Promise<void> {
+  await initPushMessaging(buildSettings.firebase);
+  const action = message.data?.action;
+  consoleLog(`Handling a background message: ${action == null ? 'null' : String(action)}`);
 }
+
+/** The entry point: runs once per process. Returns when the pause has started. */
+export async function main(): Promise<void> {
+  // React Native's binding is up before any module code runs; nothing to initialise here.
+  try {
+    await initPushMessaging(buildSettings.firebase);
+  } catch (error) {
+    // Without push messaging the app still runs; the token request then finds no token.
+    consoleLog(`Unhandled Exception: ${errorDescription(error)}`);
+  }
+  void lockPortrait();
+  setTimeout(runApp, START_PAUSE_MS);
+}
+
+/** The end of the pause: construct the root and attach it once the stored sign-in is restored. */
+function runApp(): void {
+  const root = new Vendaro();
+  void root.authController.restored.then(() => {
+    startedRoot.value = root;
+  });
+}
+
+let shellSetUp = false;
+
+/** Locale, fallback and the catalogue go into the translation lookup once per run. */
+function setUpShell(): void {
+  if (shellSetUp) return;
+  shellSetUp = true;
+  translations.setLocale(EN_US);
+  translations.setFallbackLocale(EN_US);
+  translations.addTranslations(new AppLanguage().keys);
+}
+
+/** The root application. */
+export class Vendaro {
+  readonly authController: Authcontroller;
+
+  constructor() {
+    // Registering it runs its initialisation: the push token request and the restore start here.
+    this.authController = registry.put(new Authcontroller());
+  }
+
+  build(): ReactElement {
+    setUpShell();
+    // The home is chosen from the flag at the time of the build; the stack takes it once.
+    navigation.setHome(this.authController.isLoggedIn.value ? new all_game_view() : new login_view());
+    return (
+      <SafeAreaProvider>
+        <View style={styles.fill}>
+          <NavigatorView />
+        </View>
+      </SafeAreaProvider>
+    );
+  }
+}
+
+function RootHost({ root }: { root: Vendaro }) {
+  // A language change rebuilds the whole application, this root included.
+  useObservable(appRebuild);
+  return root.build();
+}
+
+/** What the platform registers: draws nothing until the fonts, the pause and the restore are done. */
+export function AppRoot() {
+  const [fontsLoaded] = useFonts({
+    Podkova_400Regular,
+    Podkova_500Medium,
+    Podkova_600SemiBold,
+    Podkova_700Bold,
+    ...MaterialIcons.font,
+    ...FontAwesome.font,
+  });
+  const root = useObservable(startedRoot);
+  useEffect(() => {
+    if (mainStarted) return;
+    mainStarted = true;
+    void main();
+  }, []);
+  if (!fontsLoaded || !root) return null;
+  return <RootHost root={root} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -2,7 +2,7 @@
 // sign-out, and the snackbars with which the account flows (and the game list) report outcomes.
 import { ApiConstants } from '@/config/api/api_constants';
 import { ApiHelper } from '@/config/api/api_helper';
-import { Sharedprefhelper } from '@/config/helpers/sharedPrefHelper';
+import { ACCESS_TOKEN_KEY, Sharedprefhelper } from '@/config/helpers/sharedPrefHelper';
 import { UserModel } from '@/app/models/user_model';
 import { AppColors } from '@/app/global/colors';
 import { all_game_view } from '@/app/all_game/view/all_games_view';
@@ -14,13 +14,11 @@ import { getPushToken } from '@/platform/pushMessaging';
 import { httpRequest, HttpNetworkError, withTimeLimit } from '@/platform/http';
 import { isJsonObject, parseJson, type JsonValue } from '@/platform/json';
 import { consoleLog } from '@/platform/log';
-import { prefs } from '@/platform/prefs';
+import * as prefs from '@/platform/prefs';
 
 /** The sign-out is the one request with a time limit. */
 export const LOGOUT_TIME_LIMIT_MS = 10_000;
 
-/** The stored copy of the token the controller writes itself (nothing in the app reads it). */
-export const ACCESS_TOKEN_KEY = 'access_token';
 
 const GENERIC_ERROR = 'An error occurred: Try Again later!';
 
@@ -80,6 +78,10 @@ export function showErrorSnackbar(message: string): void {
   showSnackbar('Error', message, AppColors.error);
 }
 
+function reportUncaught(error: unknown): void {
+  consoleLog(`Unhandled Exception: ${errorDescription(error)}`);
+}
+
 export class Authcontroller extends Controller {
   readonly isLoading = new Observable<boolean>(false);
   readonly isLoggedIn = new Observable<boolean>(false);
@@ -103,11 +105,15 @@ export class Authcontroller extends Controller {
     this.fcmtokenValue = value;
   }
 
+  /** Settles once the stored sign-in has been restored, or the restore has failed. */
+  restored: Promise<void> = Promise.resolve();
+
   override onInit(): void {
     super.onInit();
-    // Neither is awaited; their failures end the operation and go to the uncaught-error handler.
-    void this.getFcmToken();
-    void this.checkLogin();
+    // Neither is awaited. Their failures end the operation and are written to the console log,
+    // as an uncaught error would be; they stop nothing else.
+    this.getFcmToken().catch(reportUncaught);
+    this.restored = this.checkLogin().catch(reportUncaught);
   }
 
   async getFcmToken(): Promise<void> {
@@ -138,7 +144,7 @@ export class Authcontroller extends Controller {
       const decoded = parseJson(response.bodyText());
       if (response.status === 200) {
         const token = requireString(member(decoded, 'token'), '"token"');
-        await prefs.setString(ACCESS_TOKEN_KEY, token);
+        await prefs.setProtected(ACCESS_TOKEN_KEY, token);
         this.token = token;
         this.isLoggedIn.value = true;
         navigation.replaceAll(new all_game_view());

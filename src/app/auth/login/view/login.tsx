@@ -1,0 +1,187 @@
+import React, { useContext, type ReactElement } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { navigation, type Screen } from '@/platform/navigation';
+import { registry } from '@/platform/registry';
+import { State, useScreenState } from '@/platform/screenState';
+import { useObservable, type EditableText } from '@/platform/observable';
+import { tr } from '@/platform/translation';
+import { closeApp } from '@/platform/appExit';
+import { AppColors } from '@/app/global/colors';
+import { Fonts } from '@/app/global/theme';
+import { InputBox, type KeyboardKind } from '@/app/global/input_box';
+import { AccentButton, AccentTextButton, BusyIndicator } from '@/app/global/buttons';
+import { contactUs_Widget } from '@/app/global/contactUs_Widget';
+import { Authcontroller } from '@/app/controllers/authController';
+import { Applanguagecontroller, LANGUAGE_ENTRIES, type LanguageEntry } from '@/internationalisation/language_controller';
+import { signup_view } from '@/app/auth/sign Up/view/signup';
+import { forgot_Password_view } from '@/app/auth/sign Up/view/forgot_password_view';
+
+const BACKGROUND = require('../../../../../assets/images/background 1.png');
+const LOGO = require('../../../../../assets/images/logo 1.png');
+
+const ICON_SIZE = 22;
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+
+/** The sign-in screen: the home of a user who is not signed in. */
+export class login_view implements Screen {
+  build() {
+    return <LoginView />;
+  }
+
+  /** System back closes the application. */
+  onSystemBack(): boolean {
+    closeApp();
+    return true;
+  }
+}
+
+export class _login_viewState extends State {
+  /** The root application registers it before any screen exists. */
+  readonly authController: Authcontroller = registry.find(Authcontroller);
+  /** A registered language controller wins unless it is leaving; then this new one belongs to this screen. */
+  readonly languageController: Applanguagecontroller = registry.put(new Applanguagecontroller());
+
+  customfield(
+    hint: string,
+    keyboardType: KeyboardKind,
+    maxLength: number,
+    icon: ReactElement,
+    controller: EditableText,
+    obscureText: boolean,
+  ): ReactElement {
+    return (
+      <InputBox hint={hint} keyboard={keyboardType} maxLength={maxLength} icon={icon} controller={controller} obscureText={obscureText} />
+    );
+  }
+
+  /** The language picker panel: one row per language, and only the radio buttons react. */
+  custombottomsheet(): ReactElement {
+    return (
+      <View style={styles.sheet}>
+        {LANGUAGE_ENTRIES.map((entry) => (
+          <View key={entry.name} style={styles.sheetRow}>
+            <Text style={styles.sheetName}>{entry.name}</Text>
+            <View style={styles.sheetGap} />
+            <LanguageRadio entry={entry} controller={this.languageController} />
+          </View>
+        ))}
+      </View>
+    );
+  }
+
+  showLanguagePicker(): void {
+    void navigation.showBottomSheet(() => this.custombottomsheet());
+  }
+}
+
+/** One radio button; it follows `selectedLanguage` and is redrawn alone when it changes. */
+function LanguageRadio({ entry, controller }: { entry: LanguageEntry; controller: Applanguagecontroller }) {
+  const selected = useObservable(controller.selectedLanguage) === entry.name;
+  return (
+    <Pressable
+      role="radio"
+      aria-checked={selected}
+      aria-label={entry.name}
+      hitSlop={8}
+      style={styles.radioTarget}
+      onPress={() => {
+        if (selected) return;
+        controller.selectedLanguage.value = entry.name;
+        controller.changeLanguage(entry.languageCode, entry.countryCode);
+      }}
+    >
+      <View style={[styles.radioOuter, selected && styles.radioOuterSelected]}>
+        {selected ? <View style={styles.radioInner} /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** Item 6: the only part of the screen that follows an observable. */
+function LoginButton({ authController }: { authController: Authcontroller }) {
+  const loading = useObservable(authController.isLoading);
+  if (loading) return <BusyIndicator />;
+  return <AccentButton label={tr('Login')} onPress={() => void authController.login()} />;
+}
+
+function LoginView() {
+  const state = useScreenState(() => new _login_viewState());
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const auth = state.authController;
+  return (
+    <ImageBackground source={BACKGROUND} resizeMode="stretch" style={styles.fill}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.page, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.rightAligned}>
+          <AccentTextButton label={tr('Translate')} onPress={() => state.showLanguagePicker()} style={styles.translate} />
+        </View>
+        <Image source={LOGO} style={styles.logo} resizeMode="contain" aria-label="Logo" />
+        {state.customfield(
+          tr('E-mail'),
+          'email',
+          30,
+          <MaterialIcons name="email" size={ICON_SIZE} color={AppColors.accent} />,
+          auth.emailController,
+          false,
+        )}
+        {state.customfield(
+          tr('Password'),
+          'visiblePassword',
+          20,
+          <MaterialIcons name="lock" size={ICON_SIZE} color={AppColors.accent} />,
+          auth.passwordController,
+          true,
+        )}
+        <View style={styles.rightAligned}>
+          <AccentTextButton
+            label={`${tr('Forgot Password')}?`}
+            onPress={() => navigation.push(new forgot_Password_view())}
+            style={styles.forgot}
+          />
+        </View>
+        <LoginButton authController={auth} />
+        <View style={styles.prompt}>
+          <Text style={styles.promptText}>{`${tr('Not a Member')} ?`}</Text>
+          <AccentTextButton
+            label={tr('Register Now')}
+            onPress={() => navigation.push(new signup_view(registry.find(Authcontroller)))}
+          />
+        </View>
+        <View style={styles.footer}>{contactUs_Widget()}</View>
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flexGrow: 1 },
+  rightAligned: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
+  translate: { borderWidth: 1, borderColor: AppColors.accent, borderRadius: 18, paddingHorizontal: 14 },
+  forgot: { marginRight: 8 },
+  logo: { alignSelf: 'center', width: 160, height: 160, marginVertical: 24 },
+  prompt: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 4 },
+  promptText: { fontFamily: Fonts.regular, fontSize: 16, color: AppColors.white },
+  footer: { marginTop: 'auto', paddingTop: 32 },
+  sheet: { paddingHorizontal: 8, paddingBottom: 8 },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 16 },
+  sheetName: { fontSize: 17, color: '#1C1B1F' },
+  sheetGap: { flex: 1 },
+  radioTarget: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  radioOuter: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: '#49454F',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioOuterSelected: { borderColor: AppColors.accent },
+  radioInner: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.accent },
+});

@@ -1,0 +1,77 @@
+import React, { useContext, type ReactElement } from 'react';
+import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { Screen } from '@/platform/navigation';
+import { registry } from '@/platform/registry';
+import { useObservable, type EditableText } from '@/platform/observable';
+import { tr } from '@/platform/translation';
+import { AppColors } from '@/app/global/colors';
+import { InputBox } from '@/app/global/input_box';
+import { AccentButton, BusyIndicator } from '@/app/global/buttons';
+import { contactUs_Widget } from '@/app/global/contactUs_Widget';
+import { forgot_password_controller } from '@/app/auth/sign Up/controller/forgot_password_controller';
+
+const BACKGROUND = require('../../../../../assets/images/background 1.png');
+const LOGO = require('../../../../../assets/images/logo 1.png');
+
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+/** The page colour around the background image, which this screen does not stretch. */
+const PAGE_COLOR = '#FFFBFE';
+
+/** The password reset screen: checks a mobile number on the device. */
+export class forgot_Password_view implements Screen {
+  /**
+   * Offered while the opener is on top, so the controller belongs to the sign-in screen; while one
+   * is registered every reset screen shares it.
+   */
+  readonly resetController: forgot_password_controller = registry.put(new forgot_password_controller());
+
+  build() {
+    return <ForgotPasswordView view={this} />;
+  }
+
+  customfield(hint: string, controller: EditableText): ReactElement {
+    return (
+      <InputBox
+        hint={hint}
+        keyboard="phone"
+        maxLength={10}
+        controller={controller}
+        icon={<MaterialIcons name="call" size={22} color={AppColors.accent} />}
+      />
+    );
+  }
+}
+
+function SendButton({ controller }: { controller: forgot_password_controller }) {
+  const loading = useObservable(controller.isLoading);
+  if (loading) return <BusyIndicator />;
+  return <AccentButton label={tr('Send Email')} onPress={() => void controller.resetUserPassword()} />;
+}
+
+function ForgotPasswordView({ view }: { view: forgot_Password_view }) {
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  return (
+    <ImageBackground source={BACKGROUND} resizeMode="center" style={[styles.fill, styles.pageColor]}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.page, { paddingTop: insets.top + 48, paddingBottom: insets.bottom + 16 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Image source={LOGO} style={styles.logo} resizeMode="contain" aria-label="Logo" />
+        {view.customfield(tr('Mobile Number'), view.resetController.phoneController)}
+        <SendButton controller={view.resetController} />
+        <View style={styles.footer}>{contactUs_Widget()}</View>
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  pageColor: { backgroundColor: PAGE_COLOR },
+  page: { flexGrow: 1, alignItems: 'center' },
+  logo: { width: 160, height: 160, marginVertical: 24 },
+  footer: { alignSelf: 'stretch', marginTop: 'auto', paddingTop: 32 },
+});

@@ -1,0 +1,87 @@
+import React, { useContext, type ReactElement } from 'react';
+import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { navigation, type Screen } from '@/platform/navigation';
+import { useObservable, type EditableText } from '@/platform/observable';
+import { tr } from '@/platform/translation';
+import { AppColors } from '@/app/global/colors';
+import { Fonts } from '@/app/global/theme';
+import { InputBox, type KeyboardKind } from '@/app/global/input_box';
+import { AccentButton, AccentTextButton, BusyIndicator } from '@/app/global/buttons';
+import { contactUs_Widget } from '@/app/global/contactUs_Widget';
+import type { Authcontroller } from '@/app/controllers/authController';
+import { login_view } from '@/app/auth/login/view/login';
+
+const BACKGROUND = require('../../../../../assets/images/background 1.png');
+const LOGO = require('../../../../../assets/images/logo 1.png');
+
+const ICON_SIZE = 22;
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+/** The page colour around the background image, which this screen does not stretch. */
+const PAGE_COLOR = '#FFFBFE';
+
+/** The registration screen; its inputs live in the account controller it is given. */
+export class signup_view implements Screen {
+  constructor(readonly authController: Authcontroller) {}
+
+  build() {
+    return <SignupView view={this} />;
+  }
+
+  /** One input box, never obscured; the icon's area shows a ripple and does nothing else. */
+  customfield(hint: string, keyboardType: KeyboardKind, maxLength: number, controller: EditableText, icon: ReactElement): ReactElement {
+    return <InputBox hint={hint} keyboard={keyboardType} maxLength={maxLength} controller={controller} icon={icon} iconRipple />;
+  }
+}
+
+/** Item 6: follows `isLoading` alone. The tap waits for the registration and does nothing after. */
+function RegisterButton({ authController }: { authController: Authcontroller }) {
+  const loading = useObservable(authController.isLoading);
+  if (loading) return <BusyIndicator />;
+  return (
+    <AccentButton
+      label={tr('Register Now')}
+      onPress={async () => {
+        await authController.registerUser();
+      }}
+    />
+  );
+}
+
+function SignupView({ view }: { view: signup_view }) {
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const auth = view.authController;
+  const icon = (name: 'person' | 'email' | 'call') => <MaterialIcons name={name} size={ICON_SIZE} color={AppColors.accent} />;
+  return (
+    <ImageBackground source={BACKGROUND} resizeMode="center" style={[styles.fill, styles.pageColor]}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.page, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Image source={LOGO} style={styles.logo} resizeMode="stretch" aria-label="Logo" />
+        {view.customfield(tr('Name'), 'name', 30, auth.nameController, icon('person'))}
+        {view.customfield(tr('Email id'), 'email', 30, auth.emailController, icon('email'))}
+        {view.customfield(tr('Mobile Number'), 'phone', 10, auth.phoneController, icon('call'))}
+        <InputBox hint={tr('Password')} keyboard="visiblePassword" maxLength={20} controller={auth.passwordController} obscureText />
+        <RegisterButton authController={auth} />
+        <View style={styles.prompt}>
+          <Text style={styles.promptText}>{`${tr('Already Registered')}?`}</Text>
+          <AccentTextButton label={tr('Login Now')} onPress={() => navigation.replaceAll(new login_view())} />
+        </View>
+        <View style={styles.footer}>{contactUs_Widget()}</View>
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  pageColor: { backgroundColor: PAGE_COLOR },
+  page: { flexGrow: 1 },
+  logo: { alignSelf: 'center', width: 140, height: 140, marginVertical: 20 },
+  prompt: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 4 },
+  promptText: { fontFamily: Fonts.regular, fontSize: 16, color: AppColors.white },
+  footer: { marginTop: 'auto', paddingTop: 24 },
+});

@@ -1,0 +1,99 @@
+import React, { useContext } from 'react';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { navigation, type Screen } from '@/platform/navigation';
+import { canOpenUrl, openUrl } from '@/platform/urlLauncher';
+import { consoleLog } from '@/platform/log';
+import { AppColors } from '@/app/global/colors';
+import { Fonts } from '@/app/global/theme';
+
+const BACKGROUND = require('../../../assets/images/background 1.png');
+
+/** The support number and its dialer link (placeholders until the real number is known). */
+export const SUPPORT_PHONE_NUMBER = '+91 xxxxx xxxxx';
+export const SUPPORT_CALL_LINK = 'tel:+91 xxxxx xxxxx';
+
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+
+/** The contact screen: the support number and a button that opens the phone dialer. */
+export class ContactUsView implements Screen {
+  build() {
+    return <ContactUs view={this} />;
+  }
+
+  async launchPhoneDialer(): Promise<void> {
+    // The link in its parsed text form: the spaces are escaped.
+    const link = encodeURI(SUPPORT_CALL_LINK);
+    if (await canOpenUrl(link)) {
+      await openUrl(link);
+    } else {
+      consoleLog(`Could not launch ${link}`);
+    }
+  }
+}
+
+function ContactUs({ view }: { view: ContactUsView }) {
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  return (
+    <ImageBackground source={BACKGROUND} resizeMode="stretch" style={styles.fill}>
+      <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <View style={styles.topBar}>
+          <Pressable
+            role="button"
+            aria-label="Back"
+            hitSlop={8}
+            style={styles.backButton}
+            onPress={() => navigation.back()}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={AppColors.accent} />
+          </Pressable>
+          <Text role="heading" style={styles.title}>
+            Contact us
+          </Text>
+          <View style={styles.backButton} />
+        </View>
+        <View style={styles.band}>
+          <FontAwesome name="phone" size={22} color={AppColors.accent} />
+          <Text style={styles.bandText}>{SUPPORT_PHONE_NUMBER}</Text>
+        </View>
+        <Pressable
+          role="button"
+          aria-label="Call us"
+          style={({ pressed }) => [styles.callButton, pressed && styles.pressed]}
+          // Platform errors are left unhandled on purpose: the screen stays as it is.
+          onPress={() => void view.launchPhoneDialer()}
+        >
+          <Text style={styles.callText}>Call us</Text>
+        </Pressable>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  backButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontFamily: Fonts.semiBold, fontSize: 20, color: AppColors.accent },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    paddingHorizontal: 24,
+    paddingVertical: 20,
+    marginTop: 24,
+  },
+  bandText: { fontFamily: Fonts.semiBold, fontSize: 18, color: AppColors.white, marginLeft: 16 },
+  callButton: {
+    alignSelf: 'center',
+    marginTop: 32,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 24,
+    backgroundColor: AppColors.accent,
+  },
+  pressed: { opacity: 0.8 },
+  callText: { fontFamily: Fonts.bold, fontSize: 16, color: '#000000' },
+});

@@ -1,0 +1,70 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { AppColors } from '@/app/global/colors';
+import { Fonts } from '@/app/global/theme';
+
+interface ButtonProps {
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A filled button in the accent colour; its accessible name is its label. */
+export function AccentButton({ label, onPress, style }: ButtonProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      android_ripple={{ color: 'rgba(0, 0, 0, 0.2)' }}
+      style={({ pressed }) => [styles.filled, pressed && styles.pressed, style]}
+      onPress={onPress}
+    >
+      <Text style={styles.filledText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A text button: the label alone, in the accent colour. */
+export function AccentTextButton({ label, onPress, style }: ButtonProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      android_ripple={{ color: 'rgba(220, 151, 39, 0.3)' }}
+      hitSlop={6}
+      style={({ pressed }) => [styles.text, pressed && styles.textPressed, style]}
+      onPress={onPress}
+    >
+      <Text style={styles.textLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The circular busy indicator that stands in for a button while its flow runs. */
+export function BusyIndicator() {
+  return (
+    <View style={styles.busy}>
+      <ActivityIndicator role="progressbar" aria-label="Loading" size="large" color={AppColors.accent} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  filled: {
+    alignSelf: 'stretch',
+    marginHorizontal: 24,
+    marginVertical: 12,
+    minHeight: 50,
+    borderRadius: 10,
+    backgroundColor: AppColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  pressed: { opacity: 0.85 },
+  filledText: { fontFamily: Fonts.bold, fontSize: 18, color: '#000000' },
+  text: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 6 },
+  textPressed: { backgroundColor: 'rgba(220, 151, 39, 0.15)' },
+  textLabel: { fontFamily: Fonts.semiBold, fontSize: 16, color: AppColors.accent },
+  busy: { alignSelf: 'stretch', minHeight: 50, marginVertical: 12, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,40 @@
+import React, { type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { tr } from '@/platform/translation';
+import { AppColors } from '@/app/global/colors';
+import { Fonts } from '@/app/global/theme';
+
+/** The support number the account screens show (a placeholder until the real one is known). */
+export const PANEL_PHONE_NUMBER = '+91 12345 56787';
+const WHATSAPP_GREEN = '#4CAF50';
+
+/** The contact panel at the foot of the account screens. Display only: nothing reacts to taps. */
+export function contactUs_Widget(): ReactElement {
+  return (
+    <View style={styles.panel}>
+      <Text style={styles.heading}>{tr('Contact Us')}</Text>
+      <View style={styles.divider} />
+      <View style={styles.row}>
+        <View style={styles.entry}>
+          <MaterialIcons name="call" size={20} color={AppColors.accent} />
+          <Text style={styles.number}>{PANEL_PHONE_NUMBER}</Text>
+        </View>
+        <View style={styles.entry}>
+          <FontAwesome name="whatsapp" size={20} color={WHATSAPP_GREEN} />
+          <Text style={styles.number}>{PANEL_PHONE_NUMBER}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 12 },
+  heading: { fontFamily: Fonts.bold, fontSize: 18, color: AppColors.accent },
+  divider: { alignSelf: 'stretch', height: 1, backgroundColor: AppColors.accent, marginVertical: 8, marginHorizontal: 16 },
+  row: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  entry: { flexDirection: 'row', alignItems: 'center' },
+  number: { fontFamily: Fonts.regular, fontSize: 14, color: AppColors.white, marginLeft: 6 },
+});

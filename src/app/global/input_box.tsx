@@ -1,0 +1,114 @@
+import React, { type ReactElement } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { useObservable, type EditableText } from '@/platform/observable';
+import { AppColors } from '@/app/global/colors';
+import { Fonts } from '@/app/global/theme';
+
+/** The accent colour, dimmed, for hints. */
+const HINT_COLOR = 'rgba(220, 151, 39, 0.65)';
+
+/** The keyboards the account screens ask for. */
+export type KeyboardKind = 'email' | 'visiblePassword' | 'name' | 'phone';
+
+const KEYBOARDS: Record<KeyboardKind, TextInputProps> = {
+  email: {
+    keyboardType: 'email-address',
+    textContentType: 'emailAddress',
+    autoComplete: 'email',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  },
+  // Android's visible-password keyboard: letters and digits, no suggestions.
+  visiblePassword: {
+    keyboardType: 'visible-password',
+    textContentType: 'password',
+    autoComplete: 'password',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  },
+  name: { keyboardType: 'default', textContentType: 'name', autoComplete: 'name', autoCapitalize: 'words' },
+  phone: { keyboardType: 'phone-pad', textContentType: 'telephoneNumber', autoComplete: 'tel' },
+};
+
+export interface InputBoxProps {
+  /** Shown while the field is empty; also the field's accessible name. */
+  hint: string;
+  keyboard: KeyboardKind;
+  /** Input beyond this many characters is refused; no counter is shown. */
+  maxLength: number;
+  controller: EditableText;
+  obscureText?: boolean;
+  /** Drawn on the right of the field. */
+  icon?: ReactElement;
+  /** The icon sits in a tappable area that only shows the ripple. */
+  iconRipple?: boolean;
+}
+
+/** The account screens' input box: a dark bordered box holding a borderless one-line field. */
+export function InputBox({ hint, keyboard, maxLength, controller, obscureText = false, icon, iconRipple = false }: InputBoxProps) {
+  const text = useObservable(controller);
+  return (
+    <View style={styles.box}>
+      <TextInput
+        style={styles.field}
+        value={text}
+        // The platform refuses the extra input; the slice covers text set by other means.
+        onChangeText={(next) => {
+          controller.text = next.length > maxLength ? next.slice(0, maxLength) : next;
+        }}
+        maxLength={maxLength}
+        placeholder={hint}
+        placeholderTextColor={HINT_COLOR}
+        secureTextEntry={obscureText}
+        multiline={false}
+        cursorColor={AppColors.accent}
+        selectionColor={AppColors.accent}
+        {...KEYBOARDS[keyboard]}
+      />
+      {icon ? (
+        iconRipple ? (
+          <Pressable
+            accessible={false}
+            android_ripple={{ color: 'rgba(220, 151, 39, 0.3)', borderless: true, radius: 20 }}
+            style={({ pressed }) => [styles.icon, pressed && styles.iconPressed]}
+            onPress={() => {}}
+          >
+            {icon}
+          </Pressable>
+        ) : (
+          <View style={styles.icon}>{icon}</View>
+        )
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    marginHorizontal: 24,
+    marginVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 8,
+    minHeight: 52,
+    borderWidth: 1.5,
+    borderColor: AppColors.accent,
+    borderRadius: 10,
+    backgroundColor: AppColors.inputGround,
+  },
+  field: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 12,
+    fontFamily: Fonts.regular,
+    fontSize: 16,
+    color: AppColors.accent,
+    borderWidth: 0,
+    // The web draws a focus outline around an <input>; the box's border is the outline here.
+    outlineStyle: 'none',
+  } as object,
+  icon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
+  iconPressed: { backgroundColor: 'rgba(220, 151, 39, 0.2)' },
+});
