@@ -1,0 +1,60 @@
+// Checks of the harness itself: the static server the journeys load the export from, and the
+// touch swipe the drawer journeys rely on.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { API_URL, APP_URL, journey, swipeFromLeftEdge } from '../lib';
+
+test('static server: content types, client-side routes, nothing outside the export', async () => {
+  const get = (path: string) => fetch(APP_URL.replace(/\/$/, '') + path);
+
+  const index = await get('/');
+  assert.equal(index.status, 200);
+  assert.equal(index.headers.get('content-type'), 'text/html; charset=utf-8');
+  const html = await index.text();
+  const script = /<script src="(\/_expo\/[^"]+\.js)"/.exec(html)?.[1];
+  assert.ok(script, 'index.html loads no /_expo/ bundle');
+  const bundle = await get(script);
+  assert.equal(bundle.status, 200);
+  assert.equal(bundle.headers.get('content-type'), 'text/javascript; charset=utf-8');
+
+  const route = await get('/some/client/route');
+  assert.equal(route.status, 200);
+  assert.equal(await route.text(), html);
+  assert.equal((await get('/_expo/static/js/web/missing.js')).status, 404);
+
+  // fetch() normalises "..", so these are the forms that reach the server undecoded.
+  for (const path of ['/..%2f..%2fpackage.json', '/%2e%2e/%2e%2e/package.json', '/..%5c..%5cpackage.json', '/%00']) {
+    const res = await get(path);
+    assert.ok(res.status === 400 || res.status === 404, `${path} answered ${res.status}`);
+    assert.doesNotMatch(await res.text(), /jantri-client/);
+  }
+});
+
+test('the export was built against the test service address', async (t) => {
+  const html = await (await fetch(APP_URL)).text();
+  const script = /<script src="\/(_expo\/[^"]+\.js)"/.exec(html)?.[1];
+  assert.ok(script);
+  const bundle = await (await fetch(new URL(script, APP_URL))).text();
+  // The inlined app manifest, as a JSON string inside the bundle.
+  const found = /apiBaseUrl\\":\\"([^"\\]*)\\"/.exec(bundle)?.[1];
+  if (found === undefined) return t.skip('this build does not read the app manifest');
+  assert.equal(found, API_URL);
+});
+
+journey('left-edge swipe reaches the page as touch events', async (j) => {
+  const page = await j.context.newPage();
+  // With touch-action left at auto, Chromium takes a horizontal swipe over as a pan after the first
+  // move (pointercancel); a drawer's edge area has to claim it with pan-y, as here.
+  await page.setContent(`<body style="margin:0;height:100vh;overscroll-behavior-x:none;touch-action:pan-y"><script>
+    window.seen = [];
+    for (const type of ['touchstart', 'touchmove', 'touchend', 'pointerdown', 'pointerup', 'pointercancel'])
+      addEventListener(type, (e) => seen.push(type + ':' + Math.round(e.touches?.[0]?.clientX ?? e.clientX ?? -1)), { passive: true });
+  </script></body>`);
+  await swipeFromLeftEdge(page, { toX: 300 });
+  const seen: string[] = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  assert.equal(seen[0], 'pointerdown:2', seen.join(' '));
+  assert.ok(seen.includes('touchstart:2'), seen.join(' '));
+  assert.equal(seen.filter((e) => e.startsWith('touchmove')).at(-1), 'touchmove:300', seen.join(' '));
+  assert.equal(seen.filter((e) => e.startsWith('touch')).at(-1), 'touchend:-1', seen.join(' '));
+  assert.ok(seen.includes('pointerup:300') && !seen.some((e) => e.startsWith('pointercancel')), seen.join(' '));
+});

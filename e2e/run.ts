@@ -1,0 +1,167 @@
+// Runs the browser journeys: builds the web export against the local betting service's test
+// address, starts that service and a static server for the export, runs every
+// e2e/journeys/*.test.ts with Node's test runner, stops both servers and exits with the runner's code.
+//   npx tsx e2e/run.ts                 build, serve, run all journeys
+//   npx tsx e2e/run.ts boot            only journey files whose name contains "boot"
+//   npx tsx e2e/run.ts --skip-build    reuse the last export in e2e/.dist
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, rmSync, createWriteStream } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { startStaticServer, type StaticServer } from '../scripts/static-server';
+
+const ROOT = resolve(__dirname, '..');
+const OUT_DIR = join(ROOT, 'e2e', '.dist');
+const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+const JOURNEYS = join(ROOT, 'e2e', 'journeys');
+const SERVICE_ENTRY = join(ROOT, 'server', 'main.ts');
+
+const APP_PORT = 18081;
+const API_PORT = 18787;
+const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
+const API_URL = `http://127.0.0.1:${API_PORT}/api/`;
+const SERVICE_START_MS = 30_000;
+
+const log = (line: string) => console.log(`[e2e] ${line}`);
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  return new Promise((ok, fail) => {
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'] });
+    child.on('error', fail);
+    child.on('exit', (code, signal) => ok(code ?? (signal ? 1 : 0)));
+  });
+}
+
+type Service = { child: ChildProcess; url: string };
+
+/** Starts the local betting service and waits for its "listening" line. */
+function startService(): Promise<Service> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const logPath = join(ARTIFACTS, 'betting-service.log');
+  const logFile = createWriteStream(logPath);
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', SERVICE_ENTRY, '--port', String(API_PORT), '--allow-origin', APP_ORIGIN],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  child.stdout!.pipe(logFile);
+  child.stderr!.pipe(logFile);
+  return new Promise((ok, fail) => {
+    let seen = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      fail(new Error(`the betting service did not report listening within ${SERVICE_START_MS} ms (see ${relative(ROOT, logPath)})`));
+    }, SERVICE_START_MS);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString('utf8');
+      const match = /Betting service listening at (http:\/\/127\.0\.0\.1:\d+\/api\/)/.exec(seen);
+      if (match) {
+        clearTimeout(timer);
+        ok({ child, url: match[1] });
+      }
+    });
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      fail(new Error(`the betting service exited (${signal ?? code}) before listening; see ${relative(ROOT, logPath)}`));
+    });
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      fail(error);
+    });
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((ok) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      ok();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+async function main(): Promise<number> {
+  const argv = process.argv.slice(2);
+  const skipBuild = argv.includes('--skip-build');
+  const filters = argv.filter((a) => !a.startsWith('--'));
+
+  const files = readdirSync(JOURNEYS)
+    .filter((f) => f.endsWith('.test.ts'))
+    .filter((f) => filters.length === 0 || filters.some((name) => f.includes(name)))
+    .sort()
+    .map((f) => join('e2e', 'journeys', f));
+  if (files.length === 0) {
+    console.error(`[e2e] no journey files match ${filters.join(', ') || 'e2e/journeys/*.test.ts'}`);
+    return 1;
+  }
+
+  // Screenshots from an earlier run would pass for this run's.
+  mkdirSync(ARTIFACTS, { recursive: true });
+  for (const f of readdirSync(ARTIFACTS)) if (f.endsWith('.png') || f.endsWith('.log')) rmSync(join(ARTIFACTS, f));
+
+  let service: Service | undefined;
+  let site: StaticServer | undefined;
+  let stopping = false;
+  const cleanUp = async () => {
+    if (stopping) return;
+    stopping = true;
+    await Promise.all([service ? stopChild(service.child) : undefined, site?.close()]);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void cleanUp().then(() => process.exit(130)));
+  }
+
+  try {
+    // The service starts beside the build; both take a while.
+    let servicePromise: Promise<Service> | undefined;
+    if (existsSync(SERVICE_ENTRY)) servicePromise = startService();
+    else log(`${relative(ROOT, SERVICE_ENTRY)} does not exist yet: running without the betting service`);
+    // Keep a failed start from being reported as unhandled while the build runs.
+    servicePromise?.catch(() => undefined);
+
+    if (skipBuild && existsSync(join(OUT_DIR, 'index.html'))) {
+      log(`reusing the export in ${relative(ROOT, OUT_DIR)}`);
+    } else {
+      const started = Date.now();
+      log(`exporting the web build against ${API_URL} into ${relative(ROOT, OUT_DIR)}`);
+      // --clear: Metro's transform cache does not key on app.config's values, so without it a
+      // bundle built earlier against another API_BASE_URL would keep that address.
+      const code = await run(
+        'npx',
+        ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', OUT_DIR],
+        { ...process.env, EXPO_OFFLINE: '1', CI: '1', API_BASE_URL: API_URL },
+      );
+      if (code !== 0) {
+        console.error(`[e2e] the web export failed (exit ${code})`);
+        return code;
+      }
+      log(`export done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    }
+
+    if (servicePromise) {
+      service = await servicePromise;
+      log(`betting service at ${service.url}`);
+    }
+    site = await startStaticServer({ root: OUT_DIR, port: APP_PORT });
+    log(`web export at ${site.url}`);
+
+    // Node's own summary closes the output; the test runner's code is ours.
+    return await run(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+      { ...process.env, E2E_APP_URL: site.url, E2E_API_URL: service?.url ?? API_URL },
+    );
+  } finally {
+    await cleanUp();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(`[e2e] ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  },
+);

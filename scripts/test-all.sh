@@ -1,0 +1,59 @@
+#!/usr/bin/env bash
+# Every test: type check, unit and component tests (jest), browser journeys (Chromium at phone size
+# against the web export and the local betting service). All three run; the exit code is non-zero
+# if any failed. Needs no input, so CI can call it as is.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export CI="${CI:-true}"
+
+echo "== Installing packages (npm ci)"
+npm ci
+
+echo "== Finding Chromium"
+if [ -n "${CHROMIUM_PATH:-}" ]; then
+  if [ ! -x "$CHROMIUM_PATH" ]; then
+    echo "CHROMIUM_PATH=$CHROMIUM_PATH is not an executable file." >&2
+    exit 1
+  fi
+elif command -v chromium >/dev/null 2>&1; then
+  CHROMIUM_PATH="$(command -v chromium)"
+elif [ "$(id -u)" -eq 0 ]; then
+  echo "chromium is not installed; installing Debian's package \"chromium\"."
+  export DEBIAN_FRONTEND=noninteractive
+  apt-get update
+  apt-get install -y chromium
+  CHROMIUM_PATH="$(command -v chromium)"
+else
+  echo "No Chromium found. Install Debian's package \"chromium\" (as root: apt-get install -y chromium)," >&2
+  echo "or set CHROMIUM_PATH to a Chromium executable." >&2
+  exit 1
+fi
+export CHROMIUM_PATH
+echo "Using $CHROMIUM_PATH ($("$CHROMIUM_PATH" --version 2>/dev/null || echo 'version unknown'))"
+
+results=()
+failed=0
+# step NAME COMMAND...: runs one step to the end, whatever the others did, and records the outcome.
+step() {
+  local name=$1
+  shift
+  echo
+  echo "== $name: $*"
+  local started=$SECONDS code=0
+  "$@" </dev/null || code=$?
+  if [ "$code" -eq 0 ]; then
+    results+=("PASS  $name ($((SECONDS - started)) s)")
+  else
+    results+=("FAIL  $name (exit $code, $((SECONDS - started)) s)")
+    failed=1
+  fi
+}
+
+step "type check" npx tsc --noEmit
+step "unit tests" npx jest --ci
+step "browser journeys" npx tsx e2e/run.ts
+
+echo
+echo "== Results"
+printf '%s\n' "${results[@]}"
+exit "$failed"
