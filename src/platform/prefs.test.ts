@@ -2,26 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { INTERNAL_KEY_PREFIX, clear, getProtected, getString, setProtected, setString } from './prefs';
 import { secureStoreKey } from './protectedStore';
+import { secureStoreContents } from './testing/fakeSecureStore';
 
-// jest-expo's stand-in for the native SecureStore module answers undefined to everything, so the
-// library is replaced by an in-memory one that checks keys the way the real one does.
-const mockSecure = new Map<string, string>();
-jest.mock('expo-secure-store', () => {
-  const check = (key: string) => {
-    if (!/^[\w.-]+$/.test(key)) throw new Error(`Invalid key provided to SecureStore: ${key}`);
-  };
-  return {
-    getItemAsync: async (key: string) => (check(key), mockSecure.get(key) ?? null),
-    setItemAsync: async (key: string, value: string) => {
-      check(key);
-      mockSecure.set(key, value);
-    },
-    deleteItemAsync: async (key: string) => {
-      check(key);
-      mockSecure.delete(key);
-    },
-  };
-});
+// jest-expo's stand-in for the native SecureStore module answers undefined to everything.
+jest.mock('expo-secure-store', () => require('./testing/fakeSecureStore'));
 
 async function rawStorage(): Promise<[string, string | null][]> {
   return [...(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()))];
@@ -29,7 +13,7 @@ async function rawStorage(): Promise<[string, string | null][]> {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  mockSecure.clear();
+  secureStoreContents.clear();
 });
 
 it('starts empty', async () => {
@@ -51,7 +35,7 @@ it('writes, reads and replaces plain and protected entries', async () => {
 it('never puts a protected value into the plain storage', async () => {
   await setProtected('TOKENKEY', 'secret-token-value');
   for (const [, value] of await rawStorage()) expect(value).not.toContain('secret-token-value');
-  expect([...mockSecure.values()]).toEqual(['secret-token-value']);
+  expect([...secureStoreContents.values()]).toEqual(['secret-token-value']);
 });
 
 it('clear() removes every entry, protected ones included', async () => {
@@ -60,7 +44,7 @@ it('clear() removes every entry, protected ones included', async () => {
   await setProtected('access_token', 't');
   await clear();
   expect(await rawStorage()).toEqual([]);
-  expect(mockSecure.size).toBe(0);
+  expect(secureStoreContents.size).toBe(0);
   expect(await getString('USERDATA')).toBeNull();
   expect(await getProtected('TOKENKEY')).toBeNull();
   expect(await getProtected('access_token')).toBeNull();
@@ -69,12 +53,12 @@ it('clear() removes every entry, protected ones included', async () => {
 it('keeps every key of concurrent protected writes listed for clear()', async () => {
   await Promise.all(['a', 'b', 'c', 'd'].map((k) => setProtected(k, k)));
   await clear();
-  expect(mockSecure.size).toBe(0);
+  expect(secureStoreContents.size).toBe(0);
 });
 
 it('ignores a credential left by an earlier installation', async () => {
   // iOS keeps Keychain items across an uninstall; the plain storage is gone.
-  mockSecure.set(secureStoreKey('TOKENKEY'), 'old');
+  secureStoreContents.set(secureStoreKey('TOKENKEY'), 'old');
   expect(await getProtected('TOKENKEY')).toBeNull();
   await setProtected('TOKENKEY', 'new');
   expect(await getProtected('TOKENKEY')).toBe('new');

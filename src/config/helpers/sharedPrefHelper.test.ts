@@ -1,0 +1,69 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { UserModel } from '@/app/models/user_model';
+import { type JsonObject, parseJson } from '@/platform/json';
+import * as prefs from '@/platform/prefs';
+import { secureStoreContents } from '@/platform/testing/fakeSecureStore';
+
+import { ACCESS_TOKEN_KEY, Sharedprefhelper, TOKEN_KEY, USER_DATA_KEY } from './sharedPrefHelper';
+
+jest.mock('expo-secure-store', () => require('@/platform/testing/fakeSecureStore'));
+
+const TOKEN = '12|Xy9sEcReTtOkEn';
+
+async function rawStorage(): Promise<string> {
+  return JSON.stringify(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureStoreContents.clear();
+});
+
+it('names its entries exactly', () => {
+  expect([USER_DATA_KEY, TOKEN_KEY, ACCESS_TOKEN_KEY]).toEqual(['USERDATA', 'TOKENKEY', 'access_token']);
+});
+
+it('gives empty for both entries on a fresh store', async () => {
+  expect(await Sharedprefhelper.getUserData()).toBeNull();
+  expect(await Sharedprefhelper.getToken()).toBeNull();
+});
+
+it('saves and reads the user record as compact JSON in the fixed key order', async () => {
+  const user = UserModel.fromJson(parseJson('{"name":"Asha","id":7,"unknown":1}') as JsonObject);
+  expect(await Sharedprefhelper.saveUserData(user)).toBe(true);
+  expect(await Sharedprefhelper.getUserData()).toBe(
+    '{"id":7,"name":"Asha","email":null,"phone_no":null,"profile_image":null,"cin_no":null,' +
+      '"email_verified_at":null,"role":null,"permissions":null,"created_at":null,"updated_at":null,"fcm_token":null}',
+  );
+  expect(await AsyncStorage.getItem('USERDATA')).toBe(await Sharedprefhelper.getUserData());
+});
+
+it('saves an empty user as twelve nulls', async () => {
+  await Sharedprefhelper.saveUserData(new UserModel());
+  const stored = parseJson((await Sharedprefhelper.getUserData())!) as JsonObject;
+  expect(stored.size).toBe(12);
+  expect([...stored.values()].every((v) => v === null)).toBe(true);
+});
+
+it('saves the token, replaces it, and never keeps it in the clear in the plain storage', async () => {
+  expect(await Sharedprefhelper.saveToken('first-token')).toBe(true);
+  expect(await Sharedprefhelper.saveToken(TOKEN)).toBe(true);
+  expect(await Sharedprefhelper.getToken()).toBe(TOKEN);
+  await Sharedprefhelper.saveUserData(new UserModel({ name: 'A' }));
+  const raw = await rawStorage();
+  expect(raw).not.toContain(TOKEN);
+  expect(raw).not.toContain('first-token');
+});
+
+it('has every entry gone after the store is emptied', async () => {
+  await prefs.setProtected(ACCESS_TOKEN_KEY, TOKEN);
+  await Sharedprefhelper.saveToken(TOKEN);
+  await Sharedprefhelper.saveUserData(new UserModel({ id: 1n }));
+  await prefs.clear();
+  expect(await Sharedprefhelper.getUserData()).toBeNull();
+  expect(await Sharedprefhelper.getToken()).toBeNull();
+  expect(await prefs.getProtected(ACCESS_TOKEN_KEY)).toBeNull();
+  expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  expect(secureStoreContents.size).toBe(0);
+});
