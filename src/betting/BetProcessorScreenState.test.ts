@@ -1,4 +1,9 @@
 import { _BetProcessorScreenState } from './BetProcessorScreenState';
+import { signedInRun } from './testSupport';
+
+beforeEach(() => {
+  signedInRun();
+});
 
 describe('_BetProcessorScreenState.processBets', () => {
   function stateWithRedrawCount() {

@@ -1,5 +1,5 @@
 // The wire forms of the bet table exchanges: the send body, the fetch reply, the paths.
-import { isJsonArray, isJsonObject, jsonObject, parseJson, writeJson, type JsonValue } from '@/platform/json';
+import { isJsonArray, isJsonObject, JsonFormatError, jsonObject, parseJson, writeJson, type JsonValue } from '@/platform/json';
 import { errorDescription } from '@/app/controllers/authController';
 
 /** The requests always name this location, whichever location the screen found. */
@@ -74,5 +74,8 @@ export function totalText(total: JsonValue | undefined): string {
 
 /** A short readable description of a failed exchange (never a stack trace). */
 export function describeFailure(error: unknown): string {
+  if (error instanceof MissingTokenError) return error.message;
+  // Malformed JSON and a reply of the wrong shape read alike: the reply is not what we read.
+  if (error instanceof JsonFormatError) return `FormatException: ${error.message}`;
   return errorDescription(error);
 }

@@ -1,0 +1,242 @@
+/**
+ * The game list screen, its drawer and the bet entry screen, drawn by the real navigator,
+ * with the location download going to a scripted server on 127.0.0.1.
+ */
+import React from 'react';
+import { BackHandler, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { startScriptedServer, type CapturedRequest, type ScriptedServer } from '@/platform/testing/scriptedHttpServer';
+import { NavigatorView } from '@/platform/NavigatorView';
+import { navigation, type Screen } from '@/platform/navigation';
+import { registry } from '@/platform/registry';
+import { forceAppRebuild } from '@/platform/translation';
+import { ApiConstants } from '@/config/api/api_constants';
+import { UserModel } from '@/app/models/user_model';
+import { all_game_controller } from '@/app/controllers/all_game_controller';
+import { Authcontroller } from '@/app/controllers/authController';
+import { ContactUsView } from '@/app/contact_us/contact_us_view';
+import { BetProcessorScreen } from '@/betting/BetProcessorScreen';
+import { QuietAuthcontroller, signedInRun } from '@/betting/testSupport';
+import { all_game_view } from './all_games_view';
+
+const LOCATIONS =
+  '{"Betting_locations":[{"id":4,"credit_date":null,"betting_location":"Delhi","total_number":"0","status":1,"created_at":null,"updated_at":null}]}';
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer((r: CapturedRequest) => {
+    if (r.path.endsWith('batting-location')) return { status: 200, body: LOCATIONS };
+    if (r.path.startsWith('/api/numbers')) return { status: 200, body: '{"numbers":[{"number":7,"amount":25}],"total_amount":25}' };
+    return { status: 404, body: '{"message":"none"}' };
+  });
+});
+afterAll(() => server.close());
+
+/** Stands in for the sign-in screen: the lifetimes only need a page that owns nothing. */
+class SignInPage implements Screen {
+  build() {
+    return <Text>Sign-in page</Text>;
+  }
+}
+
+const downloads = () => server.requests.filter((r) => r.path === '/api/batting-location').length;
+const top = () => navigation.topPage()?.screen;
+
+function start(home: Screen, token: string | null = 'tok-e1', account?: Authcontroller) {
+  const auth = signedInRun(token, account);
+  server.requests.length = 0;
+  ApiConstants.baseUrl = `${server.url}api/`;
+  render(<NavigatorView />);
+  act(() => navigation.setHome(home));
+  return auth;
+}
+
+async function openBetScreen() {
+  fireEvent.press(screen.getByRole('button', { name: 'Copy Paste Jantri Table' }));
+  await waitFor(() => expect(top()).toBeInstanceOf(BetProcessorScreen));
+}
+
+async function closeSnackbars() {
+  while (navigation.snackbar) act(() => navigation.closeSnackbar());
+}
+
+afterEach(() => {
+  act(() => navigation.reset());
+});
+
+describe('the game list screen', () => {
+  it('downloads once, shows its texts, survives a rebuild, and the bet screen sees the same controller', async () => {
+    start(new all_game_view());
+    expect(screen.getByText('Copy Paste Jantri Table')).toBeTruthy();
+    expect(screen.getByText('Helpline No: +91 12345 56787')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Location Fetched')).toBeTruthy());
+    const controller = registry.find(all_game_controller);
+    expect(controller.locations.value.map((l) => l.id)).toEqual([4n]);
+
+    act(() => forceAppRebuild());
+    expect(downloads()).toBe(1);
+
+    await openBetScreen();
+    // The location is known, so the bet screen fetches at once.
+    await waitFor(() => expect(screen.getByText('Output: Total Amount: 25')).toBeTruthy());
+    expect(screen.getByTestId('cell-07')).toHaveTextContent('0725');
+    await closeSnackbars();
+    act(() => navigation.back());
+    expect(top()).toBeInstanceOf(all_game_view);
+    expect(registry.find(all_game_controller)).toBe(controller);
+    expect(downloads()).toBe(1);
+  });
+
+  it('closes the app on system back instead of going anywhere', () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    start(new all_game_view());
+    act(() => navigation.systemBack());
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(top()).toBeInstanceOf(all_game_view);
+    exit.mockRestore();
+  });
+
+  it('stays usable when the service cannot be reached', async () => {
+    signedInRun('tok');
+    ApiConstants.baseUrl = 'http://127.0.0.1:9/api/';
+    render(<NavigatorView />);
+    act(() => navigation.setHome(new all_game_view()));
+    expect(screen.getByText('Helpline No: +91 12345 56787')).toBeTruthy();
+    await openBetScreen();
+    expect(screen.getByText('Output:')).toBeTruthy();
+  });
+});
+
+describe('controller lifetimes', () => {
+  it('in a run that started signed in, every game list screen gets the first one\'s controller', async () => {
+    start(new all_game_view());
+    await waitFor(() => expect(downloads()).toBe(1));
+    const first = registry.find(all_game_controller);
+
+    act(() => navigation.openDrawer());
+    await closeSnackbars();
+    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    expect(navigation.entries).toHaveLength(1);
+    await waitFor(() => expect(downloads()).toBe(2));
+    expect(registry.find(all_game_controller)).toBe(first);
+
+    act(() => navigation.replaceAll(new SignInPage()));
+    expect(registry.find(all_game_controller)).toBe(first);
+    expect(first.locations.value).toHaveLength(1);
+    act(() => navigation.replaceAll(new all_game_view()));
+    expect(registry.find(all_game_controller)).toBe(first);
+    await openBetScreen();
+    await waitFor(() => expect(downloads()).toBe(3));
+    await waitFor(() => expect(screen.getByText('Output: Total Amount: 25')).toBeTruthy());
+  });
+
+  it('in a run that started signed out, "Home" replaces the controller and sign-out removes it', async () => {
+    start(new SignInPage());
+    act(() => navigation.replaceAll(new all_game_view()));
+    const first = registry.find(all_game_controller);
+    await openBetScreen();
+    act(() => navigation.back());
+    expect(registry.find(all_game_controller)).toBe(first);
+
+    act(() => navigation.openDrawer());
+    await closeSnackbars();
+    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    const second = registry.find(all_game_controller);
+    expect(second).not.toBe(first);
+    await waitFor(() => expect(second.locations.value).toHaveLength(1));
+    // The bet screen opened from the new home sees the new controller and its locations.
+    await openBetScreen();
+    await waitFor(() => expect(screen.getByText('Output: Total Amount: 25')).toBeTruthy());
+    act(() => navigation.back());
+
+    act(() => navigation.replaceAll(new SignInPage()));
+    expect(registry.isRegistered(all_game_controller)).toBe(false);
+    act(() => navigation.replaceAll(new all_game_view()));
+    const third = registry.find(all_game_controller);
+    expect(third).not.toBe(second);
+    expect(third.locations.value).toEqual([]);
+  });
+});
+
+describe('the side drawer', () => {
+  async function openDrawer(user = new UserModel({ name: 'Asha Rao', phoneNo: '9876543210' }), account?: Authcontroller) {
+    const auth = start(new all_game_view(), 'tok-e1', account);
+    auth.user.value = user;
+    await waitFor(() => expect(navigation.snackbar).not.toBeNull());
+    await closeSnackbars();
+    act(() => navigation.openDrawer());
+    return auth;
+  }
+
+  it('shows the user and the four items; "How to play" does nothing', async () => {
+    await openDrawer();
+    expect(screen.getByText('Asha Rao')).toBeTruthy();
+    expect(screen.getByText('9876543210')).toBeTruthy();
+    for (const item of ['Home', 'How to play', 'Contact Us', 'Logout']) {
+      expect(screen.getByRole('button', { name: item })).toBeTruthy();
+    }
+    const before = [...navigation.entries];
+    fireEvent.press(screen.getByRole('button', { name: 'How to play' }));
+    expect(navigation.entries).toEqual(before);
+    expect(navigation.isDrawerOpen()).toBe(true);
+  });
+
+  it('shows an empty second line for a user without a phone number', async () => {
+    await openDrawer(new UserModel({ name: 'No Phone' }));
+    expect(screen.getByText('No Phone')).toBeTruthy();
+    expect(screen.queryByText('9876543210')).toBeNull();
+  });
+
+  it('"Contact Us" closes the drawer and opens the contact screen; back shows the list', async () => {
+    await openDrawer();
+    fireEvent.press(screen.getByRole('button', { name: 'Contact Us' }));
+    expect(top()).toBeInstanceOf(ContactUsView);
+    expect(navigation.entries.map((e) => e.kind)).toEqual(['page', 'page']);
+    act(() => navigation.back());
+    expect(navigation.entries.map((e) => e.kind)).toEqual(['page']);
+    expect(top()).toBeInstanceOf(all_game_view);
+  });
+
+  it('with a snackbar showing, "Contact Us" closes the snackbar instead of the drawer', async () => {
+    await openDrawer();
+    act(() => navigation.showSnackbar({ title: 'Success', message: 'Hi', position: 'bottom', backgroundColor: 'green', textColor: 'white', look: 'floating' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Contact Us' }));
+    expect(navigation.snackbar).toBeNull();
+    expect(top()).toBeInstanceOf(ContactUsView);
+    act(() => navigation.back());
+    expect(navigation.isDrawerOpen()).toBe(true);
+  });
+
+  it('asks before signing out: "No" and a tap outside keep the drawer; "Yes" signs out through the registered controller', async () => {
+    const calls: Authcontroller[] = [];
+    class RecordingAuth extends QuietAuthcontroller {
+      override async logout(): Promise<void> {
+        calls.push(this);
+      }
+    }
+    const recording = await openDrawer(undefined, new RecordingAuth());
+
+    const openDialog = () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+      expect(screen.getByText('Confirmation')).toBeTruthy();
+      expect(screen.getByText('Do you want to proceed?')).toBeTruthy();
+    };
+    openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    expect(screen.queryByText('Confirmation')).toBeNull();
+    expect(navigation.isDrawerOpen()).toBe(true);
+
+    openDialog();
+    // The barrier sits beside the modal dialog, so it is hidden from the accessibility tree.
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
+    expect(screen.queryByText('Confirmation')).toBeNull();
+    expect(navigation.isDrawerOpen()).toBe(true);
+    expect(calls).toEqual([]);
+
+    openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    expect(screen.queryByText('Confirmation')).toBeNull();
+    expect(calls).toEqual([recording]);
+    expect(navigation.isDrawerOpen()).toBe(true);
+  });
+});

@@ -1,0 +1,109 @@
+/** The bet entry screen drawn by the real navigator; the service is a scripted server on 127.0.0.1. */
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { startScriptedServer, type ScriptedServer } from '@/platform/testing/scriptedHttpServer';
+import { NavigatorView } from '@/platform/NavigatorView';
+import { navigation, type Screen } from '@/platform/navigation';
+import { registry } from '@/platform/registry';
+import { jsonObject } from '@/platform/json';
+import { ApiConstants } from '@/config/api/api_constants';
+import { BettingLocation } from '@/app/models/betting_location_model';
+import { all_game_controller } from '@/app/controllers/all_game_controller';
+import { BET_FIELD_HINT, BetProcessorScreen, FORMAT_HELP } from './BetProcessorScreen';
+import { signedInRun } from './testSupport';
+
+const FORMAT_LINES = FORMAT_HELP.split('\n').slice(0, 3);
+
+let server: ScriptedServer;
+let table = '{"numbers":[],"total_amount":0}';
+beforeAll(async () => {
+  server = await startScriptedServer((r) => (r.method === 'POST' ? { status: 200, body: '{}' } : { status: 200, body: table }));
+});
+afterAll(() => server.close());
+afterEach(() => act(() => navigation.reset()));
+
+class Home implements Screen {
+  build() {
+    return <></>;
+  }
+}
+
+function openBetScreen(withLocation: boolean) {
+  signedInRun('tok-b7');
+  server.requests.length = 0;
+  ApiConstants.baseUrl = `${server.url}api/`;
+  const game = registry.put(new all_game_controller());
+  game.locations.value = withLocation
+    ? [BettingLocation.fromJson(jsonObject([['id', 1n], ['total_number', '0']]))]
+    : [];
+  render(<NavigatorView />);
+  act(() => navigation.setHome(new Home()));
+  act(() => navigation.push(new BetProcessorScreen()));
+}
+
+const field = () => screen.getByPlaceholderText(BET_FIELD_HINT);
+const cell = (label: string) => screen.getByTestId(`cell-${label}`);
+
+it('draws the title, the format help, the empty output line and the hundred cells', () => {
+  openBetScreen(false);
+  expect(screen.getByText('Jantri Table')).toBeTruthy();
+  expect(screen.getByText('Available Formats')).toBeTruthy();
+  expect(screen.getByText(FORMAT_HELP)).toBeTruthy();
+  expect(screen.getByText('Enter Bet String')).toBeTruthy();
+  expect(screen.getByText('Output:')).toBeTruthy();
+  expect(cell('00')).toHaveTextContent('00');
+  expect(cell('99')).toHaveTextContent('99');
+  expect(screen.queryByTestId('cell-100')).toBeNull();
+  expect(server.requests).toEqual([]);
+});
+
+it('drops line feeds, so the format help pasted as shown fuses into one bad token', () => {
+  openBetScreen(false);
+  fireEvent.changeText(field(), FORMAT_LINES.join('\n'));
+  expect(field().props.value).toBe(FORMAT_LINES.join(''));
+  fireEvent.press(screen.getByRole('button', { name: 'Show' }));
+  expect(screen.getByText('Output: Invalid format')).toBeTruthy();
+  expect(server.requests).toEqual([]);
+});
+
+it('"Show" trims, parses and shows the table; without a location "Clear Table" asks for one', () => {
+  openBetScreen(false);
+  fireEvent.changeText(field(), '  05 12(40)\n @10  ');
+  fireEvent.press(screen.getByRole('button', { name: 'Show' }));
+  expect(screen.getByText('Output: {"5":10,"12":40}')).toBeTruthy();
+  expect(cell('05')).toHaveTextContent('0510');
+  expect(cell('12')).toHaveTextContent('1240');
+  expect(cell('13')).toHaveTextContent('13');
+  fireEvent.press(screen.getByRole('button', { name: 'Clear Table' }));
+  expect(screen.getByText('Output: Please select a location.')).toBeTruthy();
+});
+
+it('with a location, fetches on opening, and shows the service\'s table after "Show"', async () => {
+  table = '{"numbers":[{"number":70,"amount":100}],"total_amount":100}';
+  openBetScreen(true);
+  await waitFor(() => expect(screen.getByText('Output: Total Amount: 100')).toBeTruthy());
+  expect(cell('70')).toHaveTextContent('70100');
+  table = '{"numbers":[{"number":70,"amount":200},{"number":12,"amount":120}],"total_amount":320}';
+  fireEvent.changeText(field(), '70 @100 12(120)');
+  fireEvent.press(screen.getByRole('button', { name: 'Show' }));
+  await waitFor(() => expect(screen.getByText('Output: Total Amount: 320')).toBeTruthy());
+  expect(cell('70')).toHaveTextContent('70200');
+  expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    'GET /api/numbers?location_id=1',
+    'POST /api/numbers',
+    'GET /api/numbers?location_id=1',
+  ]);
+});
+
+it('going back and opening it again starts empty and fetches again', async () => {
+  table = '{"numbers":[],"total_amount":0}';
+  openBetScreen(true);
+  await waitFor(() => expect(screen.getByText('Output: Total Amount: 0')).toBeTruthy());
+  fireEvent.changeText(field(), '12');
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(navigation.topPage()?.screen).toBeInstanceOf(Home);
+  act(() => navigation.push(new BetProcessorScreen()));
+  expect(field().props.value).toBe('');
+  await waitFor(() => expect(screen.getByText('Output: Total Amount: 0')).toBeTruthy());
+  expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(2);
+});

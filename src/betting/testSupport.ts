@@ -1,0 +1,43 @@
+// Test support for the betting and game list tests (never imported by the app).
+import { registry } from '@/platform/registry';
+import { navigation } from '@/platform/navigation';
+import { clearLogs } from '@/platform/log';
+import type { ChangeNotifier } from '@/platform/observable';
+import { Authcontroller } from '@/app/controllers/authController';
+
+/** The account controller without its start-up work (push token, stored sign-in). */
+export class QuietAuthcontroller extends Authcontroller {
+  override onInit(): void {}
+}
+
+/** A fresh registry and stack with a registered account controller holding `token`. */
+export function signedInRun(
+  token: string | null = 'test-token-4f1c',
+  account: Authcontroller = new QuietAuthcontroller(),
+): Authcontroller {
+  registry.reset();
+  navigation.reset();
+  clearLogs();
+  const auth = registry.put<Authcontroller>(account, Authcontroller);
+  auth.token = token;
+  return auth;
+}
+
+/** Resolves once `ready()` holds, checked now and after every notification; fails after `ms`. */
+export function when(notifier: ChangeNotifier, ready: () => boolean, ms = 4000): Promise<void> {
+  if (ready()) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      unsubscribe();
+      reject(new Error('timed out waiting for the condition'));
+    }, ms);
+    const unsubscribe = notifier.subscribe(() => {
+      if (!ready()) return;
+      clearTimeout(timer);
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
