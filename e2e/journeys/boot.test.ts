@@ -5,22 +5,45 @@ journey('boot', async (j) => {
   const page = await j.openApp();
 
   assert.deepEqual(page.viewportSize(), { width: PHONE.width, height: PHONE.height });
-  assert.equal(await page.evaluate(() => window.innerWidth), PHONE.width);
+  assert.deepEqual(
+    await page.evaluate(() => ({ width: visualViewport?.width, height: visualViewport?.height, scale: visualViewport?.scale })),
+    { width: PHONE.width, height: PHONE.height, scale: 1 },
+  );
 
-  // The shipped Podkova face must be loaded, not merely declared.
+  // The shipped Podkova face must be loaded, not merely declared (fonts.check alone is also true
+  // when no face of that name exists at all).
   await page.evaluate(() => document.fonts.ready);
   const faces = await page.evaluate(() => {
     const list: { family: string; status: string }[] = [];
     document.fonts.forEach((face) => list.push({ family: face.family.replace(/["']/g, ''), status: face.status }));
     return list;
   });
-  const podkova = faces.filter((face) => face.family.includes('Podkova'));
   assert.ok(
-    podkova.some((face) => face.status === 'loaded'),
+    faces.some((face) => face.family.includes('Podkova') && face.status === 'loaded'),
     `no loaded Podkova face among ${JSON.stringify(faces)}`,
   );
   assert.equal(await page.evaluate(() => document.fonts.check('16px Podkova_400Regular')), true);
 
   await j.screenshot('boot');
   assert.deepEqual(j.pageErrors, []);
+});
+
+journey('the first screen is no wider than the phone', async (j) => {
+  const page = await j.openApp();
+  // Anything wider than the screen lets a phone's browser zoom the page out or pan sideways.
+  const overflow = await page.evaluate((width) => {
+    const wide: string[] = [];
+    document.querySelectorAll('#root *').forEach((el) => {
+      const box = el.getBoundingClientRect();
+      if (box.right > width + 1) {
+        const html = el.outerHTML;
+        wide.push(`${Math.round(box.left)}..${Math.round(box.right)} px: ${html.slice(0, 160)}${html.length > 160 ? '…' : ''}`);
+      }
+    });
+    return { scrollWidth: document.documentElement.scrollWidth, wide: wide.slice(0, 5) };
+  }, PHONE.width);
+  assert.ok(
+    overflow.scrollWidth <= PHONE.width,
+    `the page is ${overflow.scrollWidth} px wide on a ${PHONE.width} px screen; widest elements:\n${overflow.wide.join('\n')}`,
+  );
 });
