@@ -1,5 +1,5 @@
 import React, { useContext, type ReactElement } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Screen } from '@/platform/navigation';
@@ -7,6 +7,7 @@ import { registry } from '@/platform/registry';
 import { useObservable, type EditableText } from '@/platform/observable';
 import { tr } from '@/platform/translation';
 import { AppColors } from '@/app/global/colors';
+import { ScaleDownBackground } from '@/app/global/scale_down_background';
 import { InputBox } from '@/app/global/input_box';
 import { AccentButton, BusyIndicator } from '@/app/global/buttons';
 import { contactUs_Widget } from '@/app/global/contactUs_Widget';
@@ -16,8 +17,11 @@ const BACKGROUND = require('../../../../../assets/images/background 1.png');
 const LOGO = require('../../../../../assets/images/logo 1.png');
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
-/** The page colour around the background image, which this screen does not stretch. */
-const PAGE_COLOR = '#FFFBFE';
+/**
+ * The page colour around the background image, which this screen does not stretch: dark like the
+ * image's edges, so the light texts stay readable where they stand outside the image.
+ */
+const PAGE_COLOR = '#0B0A08';
 
 /** The password reset screen: checks a mobile number on the device. */
 export class forgot_Password_view implements Screen {
@@ -53,7 +57,7 @@ function SendButton({ controller }: { controller: forgot_password_controller }) 
 function ForgotPasswordView({ view }: { view: forgot_Password_view }) {
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   return (
-    <ImageBackground source={BACKGROUND} resizeMode="center" style={[styles.fill, styles.pageColor]}>
+    <ScaleDownBackground source={BACKGROUND} color={PAGE_COLOR}>
       <ScrollView
         style={styles.fill}
         contentContainerStyle={[styles.page, { paddingTop: insets.top + 48, paddingBottom: insets.bottom + 16 }]}
@@ -64,13 +68,12 @@ function ForgotPasswordView({ view }: { view: forgot_Password_view }) {
         <SendButton controller={view.resetController} />
         <View style={styles.footer}>{contactUs_Widget()}</View>
       </ScrollView>
-    </ImageBackground>
+    </ScaleDownBackground>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  pageColor: { backgroundColor: PAGE_COLOR },
   page: { flexGrow: 1, alignItems: 'center' },
   logo: { width: 160, height: 160, marginVertical: 24 },
   footer: { alignSelf: 'stretch', marginTop: 'auto', paddingTop: 32 },

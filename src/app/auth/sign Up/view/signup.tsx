@@ -1,5 +1,5 @@
 import React, { useContext, type ReactElement } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { navigation, type Screen } from '@/platform/navigation';
@@ -7,6 +7,7 @@ import { useObservable, type EditableText } from '@/platform/observable';
 import { tr } from '@/platform/translation';
 import { AppColors } from '@/app/global/colors';
 import { Fonts } from '@/app/global/theme';
+import { ScaleDownBackground } from '@/app/global/scale_down_background';
 import { InputBox, type KeyboardKind } from '@/app/global/input_box';
 import { AccentButton, AccentTextButton, BusyIndicator } from '@/app/global/buttons';
 import { contactUs_Widget } from '@/app/global/contactUs_Widget';
@@ -18,8 +19,11 @@ const LOGO = require('../../../../../assets/images/logo 1.png');
 
 const ICON_SIZE = 22;
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
-/** The page colour around the background image, which this screen does not stretch. */
-const PAGE_COLOR = '#FFFBFE';
+/**
+ * The page colour around the background image, which this screen does not stretch: dark like the
+ * image's edges, so the light texts stay readable where they stand outside the image.
+ */
+const PAGE_COLOR = '#0B0A08';
 
 /** The registration screen; its inputs live in the account controller it is given. */
 export class signup_view implements Screen {
@@ -54,7 +58,7 @@ function SignupView({ view }: { view: signup_view }) {
   const auth = view.authController;
   const icon = (name: 'person' | 'email' | 'call') => <MaterialIcons name={name} size={ICON_SIZE} color={AppColors.accent} />;
   return (
-    <ImageBackground source={BACKGROUND} resizeMode="center" style={[styles.fill, styles.pageColor]}>
+    <ScaleDownBackground source={BACKGROUND} color={PAGE_COLOR}>
       <ScrollView
         style={styles.fill}
         contentContainerStyle={[styles.page, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}
@@ -72,13 +76,12 @@ function SignupView({ view }: { view: signup_view }) {
         </View>
         <View style={styles.footer}>{contactUs_Widget()}</View>
       </ScrollView>
-    </ImageBackground>
+    </ScaleDownBackground>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  pageColor: { backgroundColor: PAGE_COLOR },
   page: { flexGrow: 1 },
   logo: { alignSelf: 'center', width: 140, height: 140, marginVertical: 20 },
   prompt: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 4 },

@@ -1,0 +1,457 @@
+/**
+ * The account flows against real HTTP servers on 127.0.0.1: the local betting service for the
+ * normal answers, a scripted server for odd ones.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { startService, type RunningService } from '../../../server/service';
+import { refusedUrl, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/platform/testing/scriptedHttpServer';
+import { secureStoreContents } from '@/platform/testing/fakeSecureStore';
+import { registry } from '@/platform/registry';
+import { navigation, type SnackbarSpec } from '@/platform/navigation';
+import { clearLogs, consoleLines } from '@/platform/log';
+import * as prefs from '@/platform/prefs';
+import { jsonObject } from '@/platform/json';
+import { ApiConstants } from '@/config/api/api_constants';
+import { Sharedprefhelper } from '@/config/helpers/sharedPrefHelper';
+import { UserModel } from '@/app/models/user_model';
+import { AppColors } from '@/app/global/colors';
+import { all_game_view } from '@/app/all_game/view/all_games_view';
+import { login_view } from '@/app/auth/login/view/login';
+import { Authcontroller, LOGOUT_TIME_LIMIT_MS, showErrorSnackbar, showSnackbar } from './authController';
+
+jest.mock('expo-secure-store', () => require('@/platform/testing/fakeSecureStore'));
+
+const originalBaseUrl = ApiConstants.baseUrl;
+let service: RunningService;
+
+beforeAll(async () => {
+  service = await startService({ port: 0 });
+});
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  registry.reset();
+  navigation.reset();
+  clearLogs();
+  await AsyncStorage.clear();
+  secureStoreContents.clear();
+  ApiConstants.baseUrl = service.baseUrl;
+});
+afterEach(() => {
+  navigation.reset(); // stops the snackbar timer
+  jest.restoreAllMocks();
+  ApiConstants.baseUrl = originalBaseUrl;
+});
+
+/** The registered controller after its start-up work (push token, restore) has finished. */
+async function startedController(): Promise<Authcontroller> {
+  const auth = registry.put(new Authcontroller());
+  await auth.restored;
+  await new Promise((resolve) => setImmediate(resolve));
+  return auth;
+}
+
+const snackbars = (): [string, string, string][] =>
+  [navigation.snackbar?.spec, ...navigation.pendingSnackbars]
+    .filter((s): s is SnackbarSpec => s !== undefined)
+    .map((s) => [s.title, s.message, s.backgroundColor]);
+const success = (message: string): [string, string, string] => ['Success', message, AppColors.success];
+const failure = (message: string): [string, string, string] => ['Error', message, AppColors.error];
+const GENERIC = failure('An error occurred: Try Again later!');
+
+const screens = () => navigation.pages().map((p) => p.screen.constructor);
+const fields = (a: Authcontroller) =>
+  [a.emailController, a.passwordController, a.phoneController, a.nameController, a.groupController].map((f) => f.text);
+
+let emailCounter = 0;
+const uniqueEmail = () => `user${Date.now()}.${emailCounter++}@example.com`;
+
+function fill(a: Authcontroller, values: { name?: string; phone?: string; email?: string; password?: string }) {
+  a.nameController.text = values.name ?? '';
+  a.phoneController.text = values.phone ?? '';
+  a.emailController.text = values.email ?? '';
+  a.passwordController.text = values.password ?? '';
+}
+
+async function registered(a: Authcontroller, email: string, password: string): Promise<void> {
+  navigation.setHome(new login_view());
+  fill(a, { name: 'Asha', phone: '9876543210', email, password });
+  await a.registerUser();
+  navigation.reset();
+  while (navigation.snackbar) navigation.closeSnackbar();
+}
+
+describe('start-up', () => {
+  it('on a fresh installation ends signed out, with an empty push token, no token and an empty user', async () => {
+    const auth = await startedController();
+    expect(auth.isLoggedIn.value).toBe(false);
+    expect(auth.token).toBeNull();
+    expect(auth.user.value.toJson()).toEqual(new UserModel().toJson());
+    expect(auth.fcmtoken).toBe('');
+  });
+
+  it('restores a stored sign-in only when both entries are there', async () => {
+    const stored = UserModel.fromJson(jsonObject([['id', 7n], ['name', 'Asha']]));
+    await Sharedprefhelper.saveToken('stored-token');
+    let auth = await startedController();
+    expect(auth.isLoggedIn.value).toBe(false);
+    expect(auth.token).toBeNull();
+
+    await Sharedprefhelper.saveUserData(stored);
+    registry.reset();
+    auth = await startedController();
+    expect(auth.isLoggedIn.value).toBe(true);
+    expect(auth.token).toBe('stored-token');
+    expect(auth.user.value.name).toBe('Asha');
+    expect(auth.user.value.id).toBe(7n);
+  });
+
+  it('a stored user entry that is not a user record leaves the token held but the user signed out', async () => {
+    await Sharedprefhelper.saveToken('stored-token');
+    await prefs.setString('USERDATA', '[1,2]');
+    const auth = await startedController();
+    expect(auth.token).toBe('stored-token');
+    expect(auth.isLoggedIn.value).toBe(false);
+    expect(auth.user.value.toJson()).toEqual(new UserModel().toJson());
+    expect(snackbars()).toEqual([]);
+  });
+
+  it('reading the push token before it has arrived is an error', () => {
+    expect(() => new Authcontroller().fcmtoken).toThrow();
+  });
+});
+
+describe('with the local betting service', () => {
+  it('registers: trims the texts, replaces the registration screen with a sign-in screen, empties the fields', async () => {
+    const auth = await startedController();
+    navigation.setHome(new login_view());
+    navigation.push({ build: () => null as never });
+    fill(auth, { name: '  Asha  ', phone: ' 9876543210 ', email: `  ${uniqueEmail()} `, password: ' pw-with-spaces ' });
+    const loading: boolean[] = [];
+    auth.isLoading.subscribe(() => loading.push(auth.isLoading.value));
+
+    await auth.registerUser();
+
+    expect(screens()).toEqual([login_view, login_view]);
+    expect(fields(auth)).toEqual(['', '', '', '', '']);
+    expect(snackbars()).toEqual([success('Registration successful')]);
+    expect(auth.isLoggedIn.value).toBe(false);
+    expect(auth.token).toBeNull();
+    expect(loading).toEqual([true, false]);
+    // The answer is logged; it holds no token.
+    expect(consoleLines().some((l) => l.includes('"Registration successful"'))).toBe(true);
+  });
+
+  it('a second registration with the same e-mail shows the service\'s message and keeps the fields', async () => {
+    const auth = await startedController();
+    const email = uniqueEmail();
+    await registered(auth, email, 'secret-1');
+    navigation.setHome(new login_view());
+    fill(auth, { name: 'Asha', phone: '9876543210', email, password: 'secret-1' });
+
+    await auth.registerUser();
+
+    const [[title, message, color]] = snackbars();
+    expect([title, color]).toEqual(['Error', AppColors.error]);
+    expect(message.length).toBeGreaterThan(0);
+    expect(message).not.toBe('Unknown Error');
+    expect(auth.emailController.text).toBe(email);
+    expect(auth.isLoading.value).toBe(false);
+  });
+
+  it('signs in: stores the sign-in, opens the game list alone, empties the fields, then reports', async () => {
+    const auth = await startedController();
+    const email = uniqueEmail();
+    await registered(auth, email, 'secret-2');
+    navigation.setHome(new login_view());
+    auth.emailController.text = `  ${email}  `;
+    auth.passwordController.text = 'secret-2';
+
+    await auth.login();
+
+    expect(screens()).toEqual([all_game_view]);
+    expect(fields(auth)).toEqual(['', '', '', '', '']);
+    expect(auth.isLoggedIn.value).toBe(true);
+    expect(auth.token).toMatch(/\S{20,}/);
+    expect(auth.user.value.email).toBe(email);
+    expect(snackbars()).toEqual([success('Login successful')]);
+    expect(await Sharedprefhelper.getToken()).toBe(auth.token);
+    expect(await prefs.getProtected('access_token')).toBe(auth.token);
+    expect(await Sharedprefhelper.getUserData()).toContain(`"email":"${email}"`);
+    // The bearer token never reaches a log.
+    expect(consoleLines().join('\n')).not.toContain(auth.token!);
+    expect(auth.isLoading.value).toBe(false);
+  });
+
+  it('a wrong password shows the service\'s message and changes nothing', async () => {
+    const auth = await startedController();
+    const email = uniqueEmail();
+    await registered(auth, email, 'secret-3');
+    navigation.setHome(new login_view());
+    auth.emailController.text = email;
+    auth.passwordController.text = 'wrong';
+
+    await auth.login();
+
+    expect(snackbars()).toEqual([failure('Invalid email or password.')]);
+    expect(auth.isLoggedIn.value).toBe(false);
+    expect(screens()).toEqual([login_view]);
+    expect(auth.emailController.text).toBe(email);
+  });
+
+  it('signs out: empties the store, leaves the sign-in screen alone, keeps token and user in memory', async () => {
+    const auth = await startedController();
+    const email = uniqueEmail();
+    await registered(auth, email, 'secret-4');
+    navigation.setHome(new login_view());
+    auth.emailController.text = email;
+    auth.passwordController.text = 'secret-4';
+    await auth.login();
+    const token = auth.token;
+    navigation.closeSnackbar();
+
+    await auth.logout();
+
+    expect(snackbars()).toEqual([success('Logout successful')]);
+    expect(screens()).toEqual([login_view]);
+    expect(auth.isLoggedIn.value).toBe(false);
+    expect(auth.token).toBe(token);
+    expect(auth.user.value.email).toBe(email);
+    expect(await Sharedprefhelper.getToken()).toBeNull();
+    expect(await Sharedprefhelper.getUserData()).toBeNull();
+    expect(await prefs.getProtected('access_token')).toBeNull();
+    expect(consoleLines()).toEqual(
+      expect.arrayContaining(['Logout function called.', 'Response status: 200', 'Response body: {"message":"Logout successful"}']),
+    );
+    // The service revoked the token: a second sign-out with it is refused.
+    await Sharedprefhelper.saveToken(token!);
+    navigation.closeSnackbar();
+    await auth.logout();
+    expect(snackbars()).toEqual([failure('Unknown Error')]);
+  });
+
+  it('a sign-out with no stored token reports it and stays signed in', async () => {
+    const auth = await startedController();
+    auth.isLoggedIn.value = true;
+    await auth.logout();
+    expect(snackbars()).toEqual([failure('Token is missing. Logout failed.')]);
+    expect(consoleLines()).toEqual(['', 'Logout function called.', 'Token is null in Logout.']);
+    expect(auth.isLoggedIn.value).toBe(true);
+    expect(auth.isLoading.value).toBe(false);
+  });
+});
+
+describe('with odd answers', () => {
+  let server: ScriptedServer;
+  let answer: ScriptedAnswer;
+  beforeAll(async () => {
+    server = await startScriptedServer(() => answer);
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+    ApiConstants.baseUrl = `${server.url}api/`;
+  });
+  const json = (status: number, body: string): ScriptedAnswer => ({
+    status,
+    headers: [['Content-Type', 'application/json']],
+    body,
+  });
+
+  async function signInWith(reply: ScriptedAnswer): Promise<Authcontroller> {
+    const auth = await startedController();
+    navigation.setHome(new login_view());
+    auth.emailController.text = ' a@b.in ';
+    auth.passwordController.text = '  pass  ';
+    answer = reply;
+    await auth.login();
+    return auth;
+  }
+
+  it('sends the e-mail trimmed, the password as typed and the push token', async () => {
+    await signInWith(json(401, '{"message":"no"}'));
+    expect(server.requests[0].bodyText).toBe('{"email":"a@b.in","password":"  pass  ","fcm_token":""}');
+  });
+
+  it.each<[string, ScriptedAnswer, [string, string, string]]>([
+    ['401 with a JSON "message"', json(401, '{"message":"Invalid credentials"}'), failure('Invalid credentials')],
+    ['401 with a body that is not JSON', { status: 401, body: 'Unauthorized' }, GENERIC],
+    ['201, which is no sign-in', json(201, '{"token":"t-201","customer":{}}'), failure('Unknown Error')],
+    ['500 with a "message" that is not a text', json(500, '{"message":42}'), GENERIC],
+    ['200 whose "token" is not a text', json(200, '{"token":7,"customer":{}}'), GENERIC],
+  ])('a sign-in answer %s shows its message and changes nothing', async (_case, reply, shown) => {
+    const auth = await signInWith(reply);
+    expect(snackbars()).toEqual([shown]);
+    expect(auth.isLoggedIn.value).toBe(false);
+    expect(auth.token).toBeNull();
+    expect(screens()).toEqual([login_view]);
+    expect(await Sharedprefhelper.getToken()).toBeNull();
+    expect(auth.isLoading.value).toBe(false);
+  });
+
+  it('a sign-in answer 200 without a usable "customer" signs in with the token but stores no user', async () => {
+    const auth = await signInWith(json(200, '{"token":"tok-no-customer","customer":{"id":"7"}}'));
+    expect(screens()).toEqual([all_game_view]);
+    expect(snackbars()).toEqual([GENERIC]);
+    expect(auth.isLoggedIn.value).toBe(true);
+    expect(auth.token).toBe('tok-no-customer');
+    expect(await Sharedprefhelper.getToken()).toBe('tok-no-customer');
+    expect(await Sharedprefhelper.getUserData()).toBeNull();
+    expect(auth.user.value.toJson()).toEqual(new UserModel().toJson());
+  });
+
+  it('a sign-in before the push token has arrived sends nothing and shows the generic message', async () => {
+    const auth = registry.put(new (class extends Authcontroller {
+      override onInit(): void {}
+    })(), Authcontroller);
+    answer = json(200, '{}');
+    await auth.login();
+    expect(server.requests).toHaveLength(0);
+    expect(snackbars()).toEqual([GENERIC]);
+    expect(auth.isLoading.value).toBe(false);
+  });
+
+  it('a sign-in or registration that gets no answer shows nothing', async () => {
+    const auth = await startedController();
+    ApiConstants.baseUrl = `${await refusedUrl()}api/`;
+    await auth.login();
+    await auth.registerUser();
+    expect(snackbars()).toEqual([]);
+    expect(auth.isLoading.value).toBe(false);
+  });
+
+  it.each<[string, ScriptedAnswer, [string, string, string]]>([
+    ['200, which is no registration', json(200, '{"message":"Use 201"}'), failure('Use 201')],
+    ['422 without a "message"', json(422, '{}'), failure('Unknown Error')],
+    ['201 with an empty body, although the account was made', { status: 201, body: '' }, GENERIC],
+  ])('a registration answer %s is a failure', async (_case, reply, shown) => {
+    const auth = await startedController();
+    navigation.setHome(new login_view());
+    fill(auth, { name: ' n ', phone: ' 1 ', email: ' e@x.in ', password: ' p ' });
+    answer = reply;
+    await auth.registerUser();
+    expect(snackbars()).toEqual([shown]);
+    expect(auth.nameController.text).toBe(' n ');
+    // All five texts trimmed, the group always empty.
+    expect(server.requests[0].bodyText).toBe('{"name":"n","phone_no":"1","email":"e@x.in","password":"p","group_id":""}');
+  });
+
+  async function signedIn(): Promise<Authcontroller> {
+    const auth = await startedController();
+    await Sharedprefhelper.saveToken('tok-out');
+    await Sharedprefhelper.saveUserData(new UserModel());
+    auth.isLoggedIn.value = true;
+    navigation.setHome(new all_game_view());
+    return auth;
+  }
+
+  it.each<[string, ScriptedAnswer]>([
+    ['201', json(201, '{}')],
+    ['200 with the body JSON null', json(200, 'null')],
+  ])('a sign-out answer %s signs out', async (_case, reply) => {
+    const auth = await signedIn();
+    answer = reply;
+    await auth.logout();
+    expect(snackbars()).toEqual([success('Logout successful')]);
+    expect(auth.isLoggedIn.value).toBe(false);
+    expect(screens()).toEqual([login_view]);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(secureStoreContents.size).toBe(0);
+  });
+
+  it('sends the sign-out with the stored token and no body', async () => {
+    const auth = await signedIn();
+    auth.token = 'not-the-stored-one';
+    answer = json(200, '{}');
+    await auth.logout();
+    const [request] = server.requests;
+    expect([request.method, request.path]).toEqual(['POST', '/api/logout']);
+    expect(request.header('content-type')).toBe('application/json');
+    expect(request.header('authorization')).toBe('Bearer tok-out');
+    expect(request.body.length).toBe(0);
+  });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    ['a JSON array', json(200, '[]'), 'Failed to parse server response.'],
+    ['not JSON', { status: 200, body: '<html>ok</html>' }, 'Failed to parse server response.'],
+    ['status 401', json(401, '{"message":"Unauthenticated."}'), 'Unknown Error'],
+  ])('a sign-out answer that is %s keeps the user signed in', async (_case, reply, shown) => {
+    const auth = await signedIn();
+    answer = reply;
+    await auth.logout();
+    expect(snackbars()).toEqual([failure(shown)]);
+    expect(auth.isLoggedIn.value).toBe(true);
+    expect(screens()).toEqual([all_game_view]);
+    expect(await Sharedprefhelper.getToken()).toBe('tok-out');
+    expect(auth.isLoading.value).toBe(false);
+  });
+
+  it('a sign-out answer that is not JSON logs the decode error', async () => {
+    const auth = await signedIn();
+    answer = { status: 200, body: 'nope' };
+    await auth.logout();
+    expect(consoleLines().filter((l) => l.startsWith('JSON decode error: '))).toHaveLength(1);
+  });
+
+  it('a sign-out answer that echoes the token is logged with the token masked', async () => {
+    const auth = await signedIn();
+    answer = json(200, '{"revoked":"tok-out"}');
+    await auth.logout();
+    expect(consoleLines()).toContain('Response body: {"revoked":"[token]"}');
+    expect(consoleLines().join('\n')).not.toContain('tok-out');
+  });
+
+  it('a sign-out without a connection reports a short error, no stack trace, and stays signed in', async () => {
+    const auth = await signedIn();
+    ApiConstants.baseUrl = `${await refusedUrl()}api/`;
+    await auth.logout();
+    const [[title, message]] = snackbars();
+    expect(title).toBe('Error');
+    expect(message).toMatch(/^Logout failed\. Error: ClientException: /);
+    expect(message).not.toMatch(/\n\s+at /);
+    expect(consoleLines().some((l) => l.startsWith('Catch error: ClientException: '))).toBe(true);
+    expect(consoleLines().some((l) => l.startsWith('Stack trace: '))).toBe(true);
+    expect(auth.isLoggedIn.value).toBe(true);
+  });
+
+  it('a sign-out that gets no answer within the time limit fails with the time-out message', async () => {
+    expect(LOGOUT_TIME_LIMIT_MS).toBe(10_000);
+    const auth = await signedIn();
+    answer = { ...json(200, '{}'), delayMs: 60_000 };
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const done = auth.logout();
+      while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      jest.advanceTimersByTime(LOGOUT_TIME_LIMIT_MS - 1);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(auth.isLoading.value).toBe(true);
+      jest.advanceTimersByTime(1);
+      await done;
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(snackbars()).toEqual([failure('Logout failed. Error: Exception: Logout request timed out')]);
+    expect(consoleLines()).toContain('Catch error: Exception: Logout request timed out');
+    expect(auth.isLoggedIn.value).toBe(true);
+    expect(auth.isLoading.value).toBe(false);
+  });
+});
+
+describe('snackbars', () => {
+  it('show at the bottom, floating, white on the given colour, one after another', () => {
+    showSnackbar('Success', 'Login successful', AppColors.success);
+    showErrorSnackbar('Location not fetched');
+    expect(navigation.snackbar?.spec).toEqual({
+      title: 'Success',
+      message: 'Login successful',
+      position: 'bottom',
+      backgroundColor: AppColors.success,
+      textColor: AppColors.white,
+      look: 'floating',
+    });
+    expect(navigation.pendingSnackbars.map((s) => [s.title, s.message, s.backgroundColor])).toEqual([
+      failure('Location not fetched'),
+    ]);
+  });
+});
