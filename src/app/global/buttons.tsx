@@ -44,7 +44,7 @@ export function AccentTextButton({ label, onPress, style }: ButtonProps) {
 export function BusyIndicator() {
   return (
     <View style={styles.busy}>
-      <ActivityIndicator role="progressbar" aria-label="Loading" size="large" color={AppColors.accent} />
+      <ActivityIndicator accessible role="progressbar" aria-label="Loading" size="large" color={AppColors.accent} />
     </View>
   );
 }

@@ -1,0 +1,172 @@
+import React from 'react';
+import { BackHandler } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { NavigatorView } from '@/platform/NavigatorView';
+import { navigation } from '@/platform/navigation';
+import { registry } from '@/platform/registry';
+import { translations } from '@/platform/translation';
+import { startScriptedServer, type ScriptedServer } from '@/platform/testing/scriptedHttpServer';
+import { ApiConstants } from '@/config/api/api_constants';
+import { AppLanguage } from '@/internationalisation/Applanguage';
+import { Applanguagecontroller } from '@/internationalisation/language_controller';
+import { Authcontroller } from '@/app/controllers/authController';
+import { login_view } from './login';
+
+jest.mock('expo-secure-store', () => require('@/platform/testing/fakeSecureStore'));
+
+/** The account controller without its start-up work, with the push token already there. */
+class ReadyAuthcontroller extends Authcontroller {
+  override onInit(): void {
+    this.fcmtoken = '';
+  }
+}
+
+let auth: Authcontroller;
+let server: ScriptedServer;
+beforeAll(async () => {
+  // Icons whose font is loaded draw at once, without a later state update.
+  await Promise.all([MaterialIcons.loadFont(), FontAwesome.loadFont()]);
+  server = await startScriptedServer(() => ({ status: 401, body: '{"message":"Invalid email or password."}', delayMs: 100 }));
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  registry.reset();
+  navigation.reset();
+  translations.reset();
+  translations.addTranslations(new AppLanguage().keys);
+  translations.setLocale({ languageCode: 'en', countryCode: 'US' });
+  translations.setFallbackLocale({ languageCode: 'en', countryCode: 'US' });
+  auth = registry.put(new ReadyAuthcontroller(), Authcontroller);
+  ApiConstants.baseUrl = `${server.url}api/`;
+  navigation.setHome(new login_view());
+  render(<NavigatorView />);
+});
+afterEach(() => {
+  act(() => navigation.reset());
+  jest.restoreAllMocks();
+});
+
+const field = (hint: string) => screen.getByPlaceholderText(hint);
+const button = (name: string) => screen.getByRole('button', { name });
+
+it('shows its texts, fields and buttons in English', () => {
+  for (const name of ['Translate', 'Forgot Password?', 'Login', 'Register Now']) expect(button(name)).toBeTruthy();
+  expect(screen.getByText('Not a Member ?')).toBeTruthy();
+  expect(screen.getByText('Contact Us')).toBeTruthy();
+  expect(screen.getAllByText('+91 12345 56787')).toHaveLength(2);
+});
+
+it('limits the e-mail to 30 and the password to 20 characters, and obscures only the password', () => {
+  const email = field('E-mail');
+  const password = field('Password');
+  expect(email.props).toMatchObject({ maxLength: 30, keyboardType: 'email-address', secureTextEntry: false });
+  expect(password.props).toMatchObject({ maxLength: 20, keyboardType: 'visible-password', secureTextEntry: true });
+  fireEvent.changeText(email, 'a'.repeat(40));
+  fireEvent.changeText(password, 'b'.repeat(25));
+  expect(auth.emailController.text).toBe('a'.repeat(30));
+  expect(auth.passwordController.text).toBe('b'.repeat(20));
+});
+
+it('shows the busy indicator in place of the sign-in button while signing in, and the button after a failure', async () => {
+  fireEvent.changeText(field('E-mail'), 'a@b.in');
+  fireEvent.press(button('Login'));
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
+  await act(async () => {
+    while (auth.isLoading.value) await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+  expect(button('Login')).toBeTruthy();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(screen.getByText('Invalid email or password.')).toBeTruthy();
+});
+
+it('shares the e-mail and password texts with the registration screen, both ways', () => {
+  fireEvent.changeText(field('E-mail'), 'asha@example.com');
+  fireEvent.changeText(field('Password'), 'secret');
+  fireEvent.press(button('Register Now'));
+  expect(screen.getByPlaceholderText('Email id').props.value).toBe('asha@example.com');
+  expect(screen.getByPlaceholderText('Password').props.value).toBe('secret');
+  fireEvent.changeText(screen.getByPlaceholderText('Email id'), 'ravi@example.com');
+  act(() => navigation.systemBack());
+  expect(navigation.pages()).toHaveLength(1);
+  expect(field('E-mail').props.value).toBe('ravi@example.com');
+});
+
+it('system back asks the platform to close the application', () => {
+  const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  act(() => navigation.systemBack());
+  expect(exit).toHaveBeenCalledTimes(1);
+  expect(navigation.pages()).toHaveLength(1);
+});
+
+it('opens the password reset screen with the link', () => {
+  fireEvent.press(button('Forgot Password?'));
+  expect(button('Send Email')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Mobile Number').props).toMatchObject({ maxLength: 10, keyboardType: 'phone-pad' });
+});
+
+describe('the language picker', () => {
+  const radio = (name: string) => screen.getByRole('radio', { name });
+  const checked = () => screen.queryAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel ?? r.props['aria-label']);
+
+  it('lists the seven languages and marks English on a fresh start', () => {
+    fireEvent.press(button('Translate'));
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel ?? r.props['aria-label'])).toEqual([
+      'English', 'हिंदी', 'ਪੰਜਾਬੀ', 'বাংলা', 'গুজরাটি', 'मराठी', 'தமிழ்',
+    ]);
+    expect(checked()).toEqual(['English']);
+  });
+
+  it('choosing Hindi closes the sheet and shows the screen in Hindi, the e-mail hint unchanged', () => {
+    fireEvent.changeText(field('E-mail'), 'kept@example.com');
+    fireEvent.press(button('Translate'));
+    fireEvent.press(radio('हिंदी'));
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    for (const name of ['अनुवाद', 'पासवर्ड भूल गए?', 'लॉग इन करें', 'अभी पंजीकरण करें']) expect(button(name)).toBeTruthy();
+    expect(screen.getByText('सदस्य नहीं हैं ?')).toBeTruthy();
+    expect(screen.getByText('संपर्क करें')).toBeTruthy();
+    expect(field('पासवर्ड')).toBeTruthy();
+    // The e-mail hint has no catalogue entry; typed text survives the rebuild.
+    expect(field('E-mail').props.value).toBe('kept@example.com');
+
+    fireEvent.press(button('अनुवाद'));
+    expect(checked()).toEqual(['हिंदी']);
+    fireEvent.press(radio('English'));
+    expect(button('Login')).toBeTruthy();
+  });
+
+  it('choosing the marked entry, or tapping a name, does nothing', () => {
+    fireEvent.press(button('Translate'));
+    fireEvent.press(radio('English'));
+    fireEvent.press(screen.getByText('தமிழ்'));
+    expect(screen.getAllByRole('radio')).toHaveLength(7);
+    expect(checked()).toEqual(['English']);
+    expect(translations.locale.value).toEqual({ languageCode: 'en', countryCode: 'US' });
+  });
+
+  it('with a snackbar showing, a choice closes the snackbar, keeps the sheet open and switches the language', () => {
+    fireEvent.press(button('Translate'));
+    act(() => navigation.showSnackbar({ title: 'Error', message: 'x', position: 'bottom', backgroundColor: 'red', textColor: 'white', look: 'floating' }));
+    fireEvent.press(radio('தமிழ்'));
+    expect(navigation.snackbar).toBeNull();
+    expect(checked()).toEqual(['தமிழ்']);
+    expect(translations.locale.value).toEqual({ languageCode: 'ta', countryCode: 'TA' });
+  });
+
+  it('the Gujarati entry switches to the catalogue key gu_GU', () => {
+    fireEvent.press(button('Translate'));
+    fireEvent.press(radio('গুজরাটি'));
+    expect(button('પ્રવેશ કરો')).toBeTruthy();
+  });
+
+  it('belongs to the first sign-in screen for the whole run', () => {
+    const first = registry.find(Applanguagecontroller);
+    fireEvent.press(button('Register Now'));
+    fireEvent.press(button('Login Now'));
+    expect(registry.find(Applanguagecontroller)).toBe(first);
+  });
+});

@@ -1,0 +1,74 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { NavigatorView } from '@/platform/NavigatorView';
+import { navigation } from '@/platform/navigation';
+import { registry } from '@/platform/registry';
+import { forceAppRebuild, translations } from '@/platform/translation';
+import { AppLanguage } from '@/internationalisation/Applanguage';
+import { Authcontroller } from '@/app/controllers/authController';
+import { login_view } from '@/app/auth/login/view/login';
+import { forgot_password_controller } from '../controller/forgot_password_controller';
+
+jest.mock('expo-secure-store', () => require('@/platform/testing/fakeSecureStore'));
+
+class QuietAuthcontroller extends Authcontroller {
+  override onInit(): void {}
+}
+
+beforeAll(() => Promise.all([MaterialIcons.loadFont(), FontAwesome.loadFont()]));
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  registry.reset();
+  navigation.reset();
+  translations.reset();
+  translations.addTranslations(new AppLanguage().keys);
+  translations.setLocale({ languageCode: 'en', countryCode: 'US' });
+  registry.put(new QuietAuthcontroller(), Authcontroller);
+});
+afterEach(() => {
+  act(() => navigation.reset());
+  jest.restoreAllMocks();
+});
+
+const openReset = () => fireEvent.press(screen.getByRole('button', { name: 'Forgot Password?' }));
+
+it('answers a number with its message at the top, in English, and empties the field', () => {
+  navigation.setHome(new login_view());
+  render(<NavigatorView />);
+  act(() => {
+    translations.setLocale({ languageCode: 'hi', countryCode: 'IN' });
+    forceAppRebuild();
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'पासवर्ड भूल गए?' }));
+  const field = screen.getByPlaceholderText('मोबाइल नंबर');
+  fireEvent.changeText(field, '9123456789');
+  fireEvent.press(screen.getByRole('button', { name: 'ईमेल भेजें' }));
+  expect(screen.getByText('No user found')).toBeTruthy();
+  expect(screen.getByText('Error')).toBeTruthy();
+  expect(screen.getByPlaceholderText('मोबाइल नंबर').props.value).toBe('');
+});
+
+it('shares one controller among the reset screens of the first sign-in screen, for the whole run', () => {
+  navigation.setHome(new login_view());
+  render(<NavigatorView />);
+  openReset();
+  fireEvent.changeText(screen.getByPlaceholderText('Mobile Number'), '98765');
+  act(() => navigation.back());
+  openReset();
+  expect(screen.getByPlaceholderText('Mobile Number').props.value).toBe('98765');
+});
+
+it('the controller of a later sign-in screen leaves with that screen', () => {
+  navigation.setHome(new login_view());
+  render(<NavigatorView />);
+  act(() => navigation.replaceAll(new login_view()));
+  openReset();
+  const first = registry.find(forgot_password_controller);
+  act(() => navigation.back());
+  act(() => navigation.replaceAll(new login_view()));
+  expect(registry.isRegistered(forgot_password_controller)).toBe(false);
+  openReset();
+  expect(registry.find(forgot_password_controller)).not.toBe(first);
+});

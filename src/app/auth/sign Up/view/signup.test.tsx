@@ -1,0 +1,91 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { NavigatorView } from '@/platform/NavigatorView';
+import { navigation } from '@/platform/navigation';
+import { registry } from '@/platform/registry';
+import { forceAppRebuild, translations } from '@/platform/translation';
+import { AppLanguage } from '@/internationalisation/Applanguage';
+import { Authcontroller } from '@/app/controllers/authController';
+import { login_view } from '@/app/auth/login/view/login';
+import { signup_view } from './signup';
+
+jest.mock('expo-secure-store', () => require('@/platform/testing/fakeSecureStore'));
+
+class ReadyAuthcontroller extends Authcontroller {
+  override onInit(): void {
+    this.fcmtoken = '';
+  }
+}
+
+let auth: Authcontroller;
+beforeAll(() => Promise.all([MaterialIcons.loadFont(), FontAwesome.loadFont()]));
+beforeEach(() => {
+  registry.reset();
+  navigation.reset();
+  translations.reset();
+  translations.addTranslations(new AppLanguage().keys);
+  translations.setLocale({ languageCode: 'en', countryCode: 'US' });
+  auth = registry.put(new ReadyAuthcontroller(), Authcontroller);
+  navigation.setHome(new login_view());
+  navigation.push(new signup_view(auth));
+  render(<NavigatorView />);
+});
+afterEach(() => act(() => navigation.reset()));
+
+const field = (hint: string) => screen.getByPlaceholderText(hint);
+
+it.each([
+  ['Name', 30, 'default', () => auth.nameController],
+  ['Email id', 30, 'email-address', () => auth.emailController],
+  ['Mobile Number', 10, 'phone-pad', () => auth.phoneController],
+  ['Password', 20, 'visible-password', () => auth.passwordController],
+])('the %s field takes at most %i characters on the %s keyboard', (hint, limit, keyboard, text) => {
+  expect(field(hint).props).toMatchObject({ maxLength: limit, keyboardType: keyboard });
+  fireEvent.changeText(field(hint), '7'.repeat(limit + 5));
+  expect(text().text).toBe('7'.repeat(limit));
+});
+
+it('obscures only the password', () => {
+  expect(['Name', 'Email id', 'Mobile Number', 'Password'].map((h) => field(h).props.secureTextEntry)).toEqual([
+    false,
+    false,
+    false,
+    true,
+  ]);
+});
+
+it('asks "Already Registered?" without a space, and "Login Now" leaves one sign-in screen keeping the texts', () => {
+  expect(screen.getByText('Already Registered?')).toBeTruthy();
+  fireEvent.changeText(field('Email id'), 'asha@example.com');
+  fireEvent.press(screen.getByRole('button', { name: 'Login Now' }));
+  expect(navigation.pages().map((p) => p.screen.constructor)).toEqual([login_view]);
+  expect(screen.getByPlaceholderText('E-mail').props.value).toBe('asha@example.com');
+});
+
+it('shows the busy indicator in place of the register button while a registration runs', () => {
+  expect(screen.getByRole('button', { name: 'Register Now' })).toBeTruthy();
+  act(() => {
+    auth.isLoading.value = true;
+  });
+  expect(screen.queryByRole('button', { name: 'Register Now' })).toBeNull();
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Login Now' })).toBeTruthy();
+});
+
+it('system back returns to the sign-in screen', () => {
+  act(() => navigation.systemBack());
+  expect(navigation.pages().map((p) => p.screen.constructor)).toEqual([login_view]);
+});
+
+it('follows the display language', () => {
+  act(() => {
+    translations.setLocale({ languageCode: 'hi', countryCode: 'IN' });
+    forceAppRebuild();
+  });
+  for (const hint of ['नाम', 'ईमेल आईडी', 'मोबाइल नंबर', 'पासवर्ड']) expect(field(hint)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'अभी पंजीकरण करें' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'अभी लॉगिन करें' })).toBeTruthy();
+  expect(screen.getByText('पहले से ही पंजीकृत?')).toBeTruthy();
+});
