@@ -7,7 +7,9 @@ import { navigation } from '@/platform/navigation';
 import { useObservable } from '@/platform/observable';
 import { useScreenState } from '@/platform/screenState';
 import { AppColors } from '@/app/global/colors';
+import { Fonts } from '@/app/global/theme';
 import { _BetProcessorScreenState } from './BetProcessorScreenState';
+import { oneLineFieldStyle } from './betFieldStyle';
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
@@ -94,7 +96,7 @@ function BetField({ state }: { state: _BetProcessorScreenState }) {
         autoCapitalize="none"
         autoCorrect={false}
         submitBehavior="blurAndSubmit"
-        style={styles.fieldInput}
+        style={[styles.fieldInput, oneLineFieldStyle]}
       />
     </View>
   );
@@ -136,10 +138,10 @@ const styles = StyleSheet.create({
     backgroundColor: '#1E1E1E',
   },
   backButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '500', color: AppColors.accent },
+  title: { flex: 1, textAlign: 'center', fontFamily: Fonts.medium, fontSize: 22, color: AppColors.accent },
   content: { padding: 16 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: '#222', marginBottom: 6 },
-  formatHelp: { fontSize: 14, color: '#333', lineHeight: 20 },
+  heading: { fontFamily: Fonts.bold, fontSize: 18, color: '#222', marginBottom: 6 },
+  formatHelp: { fontFamily: Fonts.regular, fontSize: 14, color: '#333', lineHeight: 20 },
   fieldBox: {
     marginTop: 8,
     borderWidth: 1,
@@ -149,9 +151,9 @@ const styles = StyleSheet.create({
     paddingTop: 6,
     paddingBottom: 8,
   },
-  fieldLabel: { fontSize: 12, color: AppColors.accent },
-  fieldInput: { fontSize: 16, color: '#111', paddingVertical: 4, minHeight: 28 },
-  output: { marginTop: 12, fontSize: 14, color: '#222' },
+  fieldLabel: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.accent },
+  fieldInput: { fontFamily: Fonts.regular, fontSize: 16, lineHeight: 22, height: 30, color: '#111', paddingVertical: 4 },
+  output: { marginTop: 12, fontFamily: Fonts.regular, fontSize: 15, color: '#222' },
   divider: { height: 1, backgroundColor: AppColors.accent, marginVertical: 12 },
   buttonRow: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
   button: {
@@ -162,7 +164,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   buttonPressed: { opacity: 0.8 },
-  buttonText: { color: AppColors.white, fontSize: 15, fontWeight: '600' },
+  buttonText: { fontFamily: Fonts.semiBold, color: AppColors.white, fontSize: 15 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', borderTopWidth: 1, borderLeftWidth: 1, borderColor: '#DDD' },
   cell: {
     width: '10%',
@@ -173,6 +175,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: '#DDD',
   },
-  cellNumber: { fontWeight: 'bold', fontSize: 13, color: '#111' },
-  cellAmount: { fontSize: 11, color: AppColors.amount, textAlign: 'center' },
+  cellNumber: { fontFamily: Fonts.bold, fontSize: 13, color: '#111' },
+  cellAmount: { fontFamily: Fonts.regular, fontSize: 11, color: AppColors.amount, textAlign: 'center' },
 });

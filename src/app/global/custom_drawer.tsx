@@ -144,9 +144,9 @@ const styles = StyleSheet.create({
   itemPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   itemIcon: { width: 32, alignItems: 'center' },
   itemTitle: { marginLeft: 16, fontFamily: Fonts.medium, fontSize: 16, color: '#222' },
-  dialogTitle: { fontSize: 22, fontWeight: '500', color: '#1C1B1F', marginBottom: 16 },
-  dialogContent: { fontSize: 14, color: '#49454F', marginBottom: 24 },
+  dialogTitle: { fontFamily: Fonts.regular, fontSize: 24, color: '#1C1B1F', marginBottom: 16 },
+  dialogContent: { fontFamily: Fonts.regular, fontSize: 15, color: '#49454F', marginBottom: 24 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end' },
   dialogButton: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
-  dialogButtonText: { fontSize: 14, fontWeight: '500', color: AppColors.accent },
+  dialogButtonText: { fontFamily: Fonts.medium, fontSize: 15, color: AppColors.accent },
 });

@@ -1,0 +1,157 @@
+// The signed-in home and the bet entry screen against the local betting service: sign in, the
+// worked example pasted twice, the table cleared, the drawer's contact screen and the sign-out.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { API_URL, journey, swipeFromLeftEdge, waitUntilStarted } from '../lib';
+
+/** The format help as a user pastes it, with a blank at the end of each line. */
+const PASTE = ['70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100 ', '12(120) ', '13(322) 23(87) '];
+const FIELD_HINT = 'e.g., 10(120), 20, 15, 30(75), @300';
+
+let counter = 0;
+
+async function registerUser(): Promise<{ email: string; password: string }> {
+  // The sign-in field takes at most 30 characters.
+  const email = `bet${(Date.now() % 1e8).toString(36)}${++counter}@example.com`;
+  const password = 'pass word 7';
+  const response = await fetch(`${API_URL}registrations`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ name: 'Ravi Kumar', phone_no: '9812345678', email, password, group_id: '' }),
+  });
+  assert.equal(response.status, 201, await response.text());
+  return { email, password };
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByPlaceholder('E-mail').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByText('Location Fetched').waitFor();
+}
+
+const text = (page: Page, exact: string) => page.getByText(exact, { exact: true });
+
+/** Each cell reads "NN" and, below it, its amount. */
+async function cell(page: Page, label: string): Promise<string> {
+  return (await page.getByTestId(`cell-${label}`).innerText()).replace(/\s+/g, ' ').trim();
+}
+
+/** Waits until no snackbar shows (each stays 3 s). */
+async function noSnackbar(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('[role="alert"]').length === 0, undefined, {
+    timeout: 15_000,
+  });
+}
+
+async function paste(page: Page): Promise<void> {
+  const field = page.getByPlaceholder(FIELD_HINT);
+  await field.fill('');
+  await field.focus();
+  for (const [i, line] of PASTE.entries()) {
+    await page.keyboard.insertText(i < PASTE.length - 1 ? `${line}\n` : line);
+  }
+  assert.equal(await field.inputValue(), PASTE.join(''), 'the field drops the line feeds');
+}
+
+async function storedEntries(page: Page): Promise<{ local: string[]; idb: string[] }> {
+  return page.evaluate(async () => {
+    const local = Object.keys(localStorage);
+    const idb: string[] = [];
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => ok(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((ok, fail) => {
+          const all = db.transaction(store, 'readonly').objectStore(store).getAll();
+          all.onsuccess = () => ok(all.result);
+          all.onerror = () => fail(all.error);
+        });
+        // The device's non-extractable encryption key is not an entry: it holds no data of the user.
+        for (const value of values) if (!(value instanceof CryptoKey)) idb.push(`${info.name}/${store}`);
+      }
+      db.close();
+    }
+    return { local, idb };
+  });
+}
+
+journey(
+  'betting: sign in, paste the worked example twice, clear, drawer, sign out',
+  async (j) => {
+    const { email, password } = await registerUser();
+    const page = await j.openApp();
+    await signIn(page, email, password);
+    await text(page, 'Copy Paste Jantri Table').waitFor();
+    await text(page, 'Helpline No: +91 12345 56787').waitFor();
+    await j.screenshot('betting-1-game-list');
+
+    await page.getByRole('button', { name: 'Copy Paste Jantri Table' }).click();
+    await text(page, 'Jantri Table').waitFor();
+    await text(page, 'Output: Total Amount: 0').waitFor();
+    await j.screenshot('betting-2-bet-screen-empty');
+
+    await paste(page);
+    await page.getByRole('button', { name: 'Show' }).click();
+    await text(page, 'Output: Total Amount: 2429').waitFor();
+    assert.equal(await cell(page, '50'), '50 200');
+    assert.equal(await cell(page, '12'), '12 120');
+    assert.equal(await cell(page, '23'), '23 87');
+    assert.equal(await cell(page, '11'), '11');
+    await j.screenshot('betting-3-total-2429');
+
+    await paste(page);
+    await page.getByRole('button', { name: 'Show' }).click();
+    await text(page, 'Output: Total Amount: 4858').waitFor();
+    assert.equal(await cell(page, '50'), '50 400');
+    assert.equal(await cell(page, '13'), '13 644');
+
+    await page.getByRole('button', { name: 'Clear Table' }).click();
+    await text(page, 'Output: Total Amount: 0').waitFor();
+    for (const label of ['50', '12', '13', '70']) assert.equal(await cell(page, label), label);
+    await j.screenshot('betting-4-cleared');
+
+    // Back closes a snackbar first (the sign-in's and the download's may still be queued).
+    await noSnackbar(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await text(page, 'Copy Paste Jantri Table').waitFor();
+
+    await swipeFromLeftEdge(page);
+    await page.getByRole('button', { name: 'Contact Us' }).waitFor();
+    await text(page, 'Ravi Kumar').waitFor();
+    await text(page, '9812345678').waitFor();
+    await j.screenshot('betting-5-drawer');
+    await page.getByRole('button', { name: 'Contact Us' }).click();
+    await page.getByRole('button', { name: 'Home' }).waitFor({ state: 'hidden' });
+    await j.screenshot('betting-6-contact');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await text(page, 'Copy Paste Jantri Table').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Logout' }).count(), 0, 'the drawer is closed');
+
+    // Reopened, the app restores the stored sign-in and starts on the game list. (A second
+    // left-edge swipe in the same page does not open the drawer on the web: see the report.)
+    await page.reload();
+    await waitUntilStarted(page);
+    await text(page, 'Copy Paste Jantri Table').waitFor();
+    await swipeFromLeftEdge(page);
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await text(page, 'Do you want to proceed?').waitFor();
+    await text(page, 'Confirmation').waitFor();
+    await j.screenshot('betting-7-confirm');
+    await page.getByRole('button', { name: 'No' }).click();
+    await text(page, 'Do you want to proceed?').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Logout' }).waitFor();
+
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await text(page, 'Logout successful').waitFor();
+    assert.equal(await page.getByText('Copy Paste Jantri Table').count(), 0);
+    await j.screenshot('betting-8-signed-out');
+    assert.deepEqual(await storedEntries(page), { local: [], idb: [] });
+  },
+  { timeout: 120_000 },
+);
