@@ -1,4 +1,4 @@
-import React, { type ReactElement } from 'react';
+import React, { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { useObservable, type EditableText } from '@/platform/observable';
 import { AppColors } from '@/app/global/colors';
@@ -47,8 +47,9 @@ export interface InputBoxProps {
 /** The account screens' input box: a dark bordered box holding a borderless one-line field. */
 export function InputBox({ hint, keyboard, maxLength, controller, obscureText = false, icon, iconRipple = false }: InputBoxProps) {
   const text = useObservable(controller);
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, focused && styles.boxFocused]}>
       <TextInput
         style={styles.field}
         value={text}
@@ -63,6 +64,8 @@ export function InputBox({ hint, keyboard, maxLength, controller, obscureText = 
         multiline={false}
         cursorColor={AppColors.accent}
         selectionColor={AppColors.accent}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         {...KEYBOARDS[keyboard]}
       />
       {icon ? (
@@ -98,6 +101,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: AppColors.inputGround,
   },
+  // The focused box shows a heavier border (the field's own outline is off on the web).
+  boxFocused: { borderWidth: 2.5 },
   field: {
     flex: 1,
     minWidth: 0,
