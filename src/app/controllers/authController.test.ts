@@ -277,6 +277,7 @@ describe('with odd answers', () => {
   it.each<[string, ScriptedAnswer, [string, string, string]]>([
     ['401 with a JSON "message"', json(401, '{"message":"Invalid credentials"}'), failure('Invalid credentials')],
     ['401 with a body that is not JSON', { status: 401, body: 'Unauthorized' }, GENERIC],
+    ['401 whose body is a JSON array', json(401, '["Unauthorized"]'), GENERIC],
     ['201, which is no sign-in', json(201, '{"token":"t-201","customer":{}}'), failure('Unknown Error')],
     ['500 with a "message" that is not a text', json(500, '{"message":42}'), GENERIC],
     ['200 whose "token" is not a text', json(200, '{"token":7,"customer":{}}'), GENERIC],

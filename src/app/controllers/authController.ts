@@ -19,7 +19,6 @@ import * as prefs from '@/platform/prefs';
 /** The sign-out is the one request with a time limit. */
 export const LOGOUT_TIME_LIMIT_MS = 10_000;
 
-
 const GENERIC_ERROR = 'An error occurred: Try Again later!';
 
 /** The sign-out's wait for an answer ran out. Its text is what the user sees after "Error: ". */
@@ -46,8 +45,10 @@ export function errorDescription(error: unknown): string {
   return String(error);
 }
 
+/** A member of the decoded answer; an answer that is no JSON object has none to read. */
 function member(value: JsonValue, key: string): JsonValue | undefined {
-  return isJsonObject(value) ? value.get(key) : undefined;
+  if (!isJsonObject(value)) throw new AnswerFormatError('the answer is not a JSON object');
+  return value.get(key);
 }
 
 function requireString(value: JsonValue | undefined, what: string): string {
