@@ -2,7 +2,7 @@
 // worked example pasted twice, the table cleared, the drawer's contact screen and the sign-out.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { API_URL, journey, swipeFromLeftEdge, waitUntilStarted } from '../lib';
+import { API_URL, PHONE, journey, swipeFromLeftEdge, waitUntilStarted } from '../lib';
 
 /** The format help as a user pastes it, with a blank at the end of each line. */
 const PASTE = ['70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100 ', '12(120) ', '13(322) 23(87) '];
@@ -35,6 +35,12 @@ const text = (page: Page, exact: string) => page.getByText(exact, { exact: true 
 /** Each cell reads "NN" and, below it, its amount. */
 async function cell(page: Page, label: string): Promise<string> {
   return (await page.getByTestId(`cell-${label}`).innerText()).replace(/\s+/g, ' ').trim();
+}
+
+/** Nothing may be wider than the phone: a phone's browser would then zoom out or pan sideways. */
+async function assertFitsPhone(page: Page, screen: string): Promise<void> {
+  const width = await page.evaluate(() => document.documentElement.scrollWidth);
+  assert.ok(width <= PHONE.width, `the ${screen} makes the page ${width} px wide`);
 }
 
 /** Waits until no snackbar shows (each stays 3 s). */
@@ -87,6 +93,7 @@ journey(
     await signIn(page, email, password);
     await text(page, 'Copy Paste Jantri Table').waitFor();
     await text(page, 'Helpline No: +91 12345 56787').waitFor();
+    await assertFitsPhone(page, 'game list');
     await j.screenshot('betting-1-game-list');
 
     await page.getByRole('button', { name: 'Copy Paste Jantri Table' }).click();
@@ -101,6 +108,7 @@ journey(
     assert.equal(await cell(page, '12'), '12 120');
     assert.equal(await cell(page, '23'), '23 87');
     assert.equal(await cell(page, '11'), '11');
+    await assertFitsPhone(page, 'bet entry screen');
     await j.screenshot('betting-3-total-2429');
 
     await paste(page);

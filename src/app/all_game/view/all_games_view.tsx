@@ -60,7 +60,8 @@ function AllGameView() {
   ).current;
 
   return (
-    <ImageBackground source={BACKGROUND} resizeMode="stretch" style={styles.fill}>
+    // The image is sized to the screen: left to its own size, it would widen the page on the web.
+    <ImageBackground source={BACKGROUND} resizeMode="stretch" style={styles.fill} imageStyle={styles.backgroundImage}>
       <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <Animated.ScrollView
           style={styles.fill}
@@ -95,6 +96,7 @@ function AllGameView() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  backgroundImage: { width: '100%', height: '100%' },
   header: {
     position: 'absolute',
     left: 0,
