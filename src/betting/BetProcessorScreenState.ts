@@ -32,6 +32,10 @@ export const SEND_FAILED = 'Invalid format';
  *
  * Replies that arrive after the screen has gone are dropped: setState does nothing once the
  * state is disposed, and no follow-up fetch is started for a screen that is gone.
+ *
+ * Without a bearer token no request goes out; each operation then ends in its own failure
+ * line: "Failed to fetch data: Not signed in", "Invalid format", "Failed to clear data: Not
+ * signed in".
  */
 export class _BetProcessorScreenState extends State {
   readonly betTextController = new EditableText();
