@@ -15,7 +15,6 @@ import { AppRoot, START_PAUSE_MS, Vendaro } from './main';
 
 jest.mock('expo-secure-store', () => require('@/platform/testing/fakeSecureStore'));
 // The provider's own stand-in: the native one draws nothing until it has measured the screen.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 const home = () => navigation.pages().map((p) => p.screen.constructor);
 const EN_US = { languageCode: 'en', countryCode: 'US' };

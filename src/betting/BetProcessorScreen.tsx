@@ -42,7 +42,7 @@ function BetProcessorView() {
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={styles.topBar}>
-        <Pressable role="button" aria-label="Back" hitSlop={8} style={styles.backButton} onPress={() => navigation.back()}>
+        <Pressable role="button" aria-label="Back" hitSlop={8} style={styles.backButton} onPress={() => navigation.maybePop()}>
           <MaterialIcons name="arrow-back" size={24} color={AppColors.accent} />
         </Pressable>
         <Text role="heading" style={styles.title}>

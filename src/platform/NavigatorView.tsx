@@ -7,9 +7,10 @@ import {
   StyleSheet,
   Text,
   View,
+  type ViewStyle,
   useWindowDimensions,
 } from 'react-native';
-import { navigation, type OverlayEntry, type PageEntry, type SnackbarSpec } from './navigation';
+import { navigation, type OverlayEntry, type PageEntry, type SnackbarContent } from './navigation';
 import { useNotifier, useObservable } from './observable';
 import { appRebuild } from './translation';
 import { preparePage } from './pageSetup';
@@ -38,7 +39,6 @@ export function NavigatorView() {
   }, []);
 
   const entries = navigation.entries;
-  const top = navigation.top();
   const topPage = navigation.topPage();
 
   return (
@@ -49,7 +49,6 @@ export function NavigatorView() {
         }
         return <OverlayHost key={entry.id} entry={entry} />;
       })}
-      {top && top.kind === 'page' && top.screen.drawer ? <EdgeSwipeZone /> : null}
       <SnackbarHost />
     </View>
   );
@@ -64,6 +63,8 @@ function PageHost({ entry, visible }: { entry: PageEntry; visible: boolean }) {
       pointerEvents={visible ? 'auto' : 'none'}
     >
       {entry.screen.build()}
+      {/* Part of the page, under its overlays: the swipe that opens the drawer keeps its zone to the end. */}
+      {visible && entry.screen.drawer ? <EdgeSwipeZone /> : null}
     </View>
   );
 }
@@ -166,19 +167,19 @@ function SheetOverlay({ entry, onDismiss }: { entry: OverlayEntry; onDismiss: ()
 function SnackbarHost() {
   const current = navigation.snackbar;
   if (!current) return null;
-  return <Snackbar key={current.id} spec={current.spec} />;
+  return <Snackbar key={current.id} content={current.content} />;
 }
 
-function Snackbar({ spec }: { spec: SnackbarSpec }) {
-  const floating = spec.look === 'floating';
+function Snackbar({ content }: { content: SnackbarContent }) {
+  const floating = content.look === 'floating';
   return (
     <View
       pointerEvents="box-none"
-      style={[styles.snackbarRow, spec.position === 'top' ? styles.snackbarTop : styles.snackbarBottom]}
+      style={[styles.snackbarRow, content.position === 'top' ? styles.snackbarTop : styles.snackbarBottom]}
     >
-      <View role="alert" style={[floating ? styles.snackbarFloating : styles.snackbarPlain, { backgroundColor: spec.backgroundColor }]}>
-        <Text style={[styles.snackbarTitle, { color: spec.textColor }]}>{spec.title}</Text>
-        <Text style={[styles.snackbarMessage, { color: spec.textColor }]}>{spec.message}</Text>
+      <View role="alert" style={[floating ? styles.snackbarFloating : styles.snackbarPlain, { backgroundColor: content.backgroundColor }]}>
+        <Text style={[styles.snackbarTitle, { color: content.textColor }]}>{content.title}</Text>
+        <Text style={[styles.snackbarMessage, { color: content.textColor }]}>{content.message}</Text>
       </View>
     </View>
   );
@@ -189,7 +190,8 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   center: { alignItems: 'center', justifyContent: 'center' },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE_WIDTH, zIndex: 10 },
+  // touch-action keeps a horizontal touch move with the zone instead of the browser's panning.
+  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE_WIDTH, zIndex: 10, touchAction: 'pan-y' } as ViewStyle,
   dialog: {
     minWidth: 280,
     maxWidth: '85%',

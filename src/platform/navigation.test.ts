@@ -1,12 +1,12 @@
 import React from 'react';
-import { navigation, SNACKBAR_DURATION_MS, type Screen, type SnackbarSpec } from './navigation';
+import { navigation, SNACKBAR_DURATION_MS, type Screen, type SnackbarContent } from './navigation';
 import { registry } from './registry';
 import { closeApp } from './appExit';
 
 jest.mock('./appExit', () => ({ closeApp: jest.fn() }));
 
 const screen = (extra: Partial<Screen> = {}): Screen => ({ build: () => React.createElement('View'), ...extra });
-const snack = (title: string): SnackbarSpec => ({
+const snack = (title: string): SnackbarContent => ({
   title,
   message: `${title} message`,
   position: 'bottom',
@@ -50,6 +50,18 @@ describe('navigation stack', () => {
     expect(closeApp).not.toHaveBeenCalled();
   });
 
+  test('a page back arrow pops the page even while a snackbar shows, and never the last page', () => {
+    navigation.setHome(screen());
+    navigation.push(screen());
+    navigation.showSnackbar(snack('One'));
+    navigation.maybePop();
+    expect(kinds()).toEqual(['page']);
+    expect(navigation.snackbar?.content.title).toBe('One');
+    navigation.maybePop();
+    expect(kinds()).toEqual(['page']);
+    expect(closeApp).not.toHaveBeenCalled();
+  });
+
   test('replace-all leaves one page, whatever was open', () => {
     navigation.setHome(screen({ drawer: () => React.createElement('View') }));
     navigation.push(screen({ drawer: () => React.createElement('View') }));
@@ -74,11 +86,11 @@ describe('navigation stack', () => {
     navigation.setHome(screen());
     navigation.showSnackbar(snack('First'));
     navigation.showSnackbar(snack('Second'));
-    expect(navigation.snackbar?.spec.title).toBe('First');
+    expect(navigation.snackbar?.content.title).toBe('First');
     jest.advanceTimersByTime(SNACKBAR_DURATION_MS - 1);
-    expect(navigation.snackbar?.spec.title).toBe('First');
+    expect(navigation.snackbar?.content.title).toBe('First');
     jest.advanceTimersByTime(1);
-    expect(navigation.snackbar?.spec.title).toBe('Second');
+    expect(navigation.snackbar?.content.title).toBe('Second');
     jest.advanceTimersByTime(SNACKBAR_DURATION_MS);
     expect(navigation.snackbar).toBeNull();
   });

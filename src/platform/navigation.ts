@@ -40,7 +40,7 @@ export type StackEntry = PageEntry | OverlayEntry;
 
 export type SnackbarPosition = 'top' | 'bottom';
 
-export interface SnackbarSpec {
+export interface SnackbarContent {
   title: string;
   message: string;
   position: SnackbarPosition;
@@ -59,8 +59,8 @@ export const SNACKBAR_DURATION_MS = 3000;
 export class NavigationStack extends ChangeNotifier {
   private nextId = 1;
   private stack: StackEntry[] = [];
-  private snack: { id: number; spec: SnackbarSpec } | null = null;
-  private snackQueue: SnackbarSpec[] = [];
+  private snack: { id: number; content: SnackbarContent } | null = null;
+  private snackQueue: SnackbarContent[] = [];
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
   private viewAttached = false;
   private homeSet = false;
@@ -77,11 +77,11 @@ export class NavigationStack extends ChangeNotifier {
     return this.stack;
   }
 
-  get snackbar(): { id: number; spec: SnackbarSpec } | null {
+  get snackbar(): { id: number; content: SnackbarContent } | null {
     return this.snack;
   }
 
-  get pendingSnackbars(): readonly SnackbarSpec[] {
+  get pendingSnackbars(): readonly SnackbarContent[] {
     return this.snackQueue;
   }
 
@@ -150,6 +150,16 @@ export class NavigationStack extends ChangeNotifier {
     this.pop(top);
   }
 
+  /**
+   * A page's own back arrow: pops the topmost entry whether or not a snackbar is showing
+   * (snackbars are not entries of the stack).
+   */
+  maybePop(): void {
+    const top = this.top();
+    if (!top || (top.kind === 'page' && this.pages().length <= 1)) return;
+    this.pop(top);
+  }
+
   /** The hardware back button: overlays close first, then the top screen's guard, then back. */
   systemBack(): void {
     const top = this.top();
@@ -183,13 +193,13 @@ export class NavigationStack extends ChangeNotifier {
   }
 
   /** Snackbars show one at a time, 3 s each, in the order requested. */
-  showSnackbar(spec: SnackbarSpec): void {
+  showSnackbar(content: SnackbarContent): void {
     if (this.snack) {
-      this.snackQueue = [...this.snackQueue, spec];
+      this.snackQueue = [...this.snackQueue, content];
       this.notifyListeners();
       return;
     }
-    this.startSnackbar(spec);
+    this.startSnackbar(content);
   }
 
   closeSnackbar(): void {
@@ -224,9 +234,9 @@ export class NavigationStack extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private startSnackbar(spec: SnackbarSpec): void {
+  private startSnackbar(content: SnackbarContent): void {
     const id = this.nextId++;
-    this.snack = { id, spec };
+    this.snack = { id, content };
     this.snackTimer = setTimeout(() => {
       if (this.snack?.id === id) this.closeSnackbar();
     }, SNACKBAR_DURATION_MS);

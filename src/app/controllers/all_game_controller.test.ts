@@ -38,7 +38,7 @@ function controllerWith(token: string | null = TOKEN, before: BettingLocation[] 
 }
 
 const snackbars = () =>
-  [navigation.snackbar?.spec, ...navigation.pendingSnackbars]
+  [navigation.snackbar?.content, ...navigation.pendingSnackbars]
     .filter((s) => s !== undefined)
     .map((s) => [s.title, s.message, s.backgroundColor]);
 const names = (c: all_game_controller) => c.locations.value.map((l) => l.bettingLocation);

@@ -7,7 +7,7 @@ import { startService, type RunningService } from '../../../server/service';
 import { refusedUrl, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/platform/testing/scriptedHttpServer';
 import { secureStoreContents } from '@/platform/testing/fakeSecureStore';
 import { registry } from '@/platform/registry';
-import { navigation, type SnackbarSpec } from '@/platform/navigation';
+import { navigation, type SnackbarContent } from '@/platform/navigation';
 import { clearLogs, consoleLines } from '@/platform/log';
 import * as prefs from '@/platform/prefs';
 import { jsonObject } from '@/platform/json';
@@ -53,8 +53,8 @@ async function startedController(): Promise<Authcontroller> {
 }
 
 const snackbars = (): [string, string, string][] =>
-  [navigation.snackbar?.spec, ...navigation.pendingSnackbars]
-    .filter((s): s is SnackbarSpec => s !== undefined)
+  [navigation.snackbar?.content, ...navigation.pendingSnackbars]
+    .filter((s): s is SnackbarContent => s !== undefined)
     .map((s) => [s.title, s.message, s.backgroundColor]);
 const success = (message: string): [string, string, string] => ['Success', message, AppColors.success];
 const failure = (message: string): [string, string, string] => ['Error', message, AppColors.error];
@@ -443,7 +443,7 @@ describe('snackbars', () => {
   it('show at the bottom, floating, white on the given colour, one after another', () => {
     showSnackbar('Success', 'Login successful', AppColors.success);
     showErrorSnackbar('Location not fetched');
-    expect(navigation.snackbar?.spec).toEqual({
+    expect(navigation.snackbar?.content).toEqual({
       title: 'Success',
       message: 'Login successful',
       position: 'bottom',

@@ -35,7 +35,7 @@ it.each([
   void c.resetUserPassword();
 
   // It has no waiting point: all of it has happened when the call returns.
-  expect(navigation.snackbar?.spec).toEqual({
+  expect(navigation.snackbar?.content).toEqual({
     title: 'Error',
     message,
     position: 'top',
