@@ -1,5 +1,6 @@
 import React, { useContext } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StretchedBackground } from '@/app/global/stretched_background';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
@@ -9,7 +10,6 @@ import { consoleLog } from '@/platform/log';
 import { AppColors } from '@/app/global/colors';
 import { Fonts } from '@/app/global/theme';
 
-const BACKGROUND = require('../../../assets/images/background 1.png');
 
 /** The support number and its dialer link (placeholders until the real number is known). */
 export const SUPPORT_PHONE_NUMBER = '+91 xxxxx xxxxx';
@@ -37,7 +37,7 @@ export class ContactUsView implements Screen {
 function ContactUs({ view }: { view: ContactUsView }) {
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   return (
-    <ImageBackground source={BACKGROUND} resizeMode="stretch" style={styles.fill}>
+    <StretchedBackground>
       <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.topBar}>
           <Pressable
@@ -68,7 +68,7 @@ function ContactUs({ view }: { view: ContactUsView }) {
           <Text style={styles.callText}>Call us</Text>
         </Pressable>
       </View>
-    </ImageBackground>
+    </StretchedBackground>
   );
 }
 

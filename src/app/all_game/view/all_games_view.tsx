@@ -1,5 +1,6 @@
 import React, { useContext, useRef } from 'react';
-import { Animated, ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StretchedBackground } from '@/app/global/stretched_background';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Screen } from '@/platform/navigation';
 import { navigation } from '@/platform/navigation';
@@ -12,7 +13,6 @@ import { custom_drawer } from '@/app/global/custom_drawer';
 import { all_game_controller } from '@/app/controllers/all_game_controller';
 import { BetProcessorScreen } from '@/betting/BetProcessorScreen';
 
-const BACKGROUND = require('../../../../assets/images/background 1.png');
 const LOGO = require('../../../../assets/images/logo 1.png');
 
 const HEADER_HEIGHT = 140;
@@ -60,8 +60,7 @@ function AllGameView() {
   ).current;
 
   return (
-    // The image is sized to the screen: left to its own size, it would widen the page on the web.
-    <ImageBackground source={BACKGROUND} resizeMode="stretch" style={styles.fill} imageStyle={styles.backgroundImage}>
+    <StretchedBackground>
       <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <Animated.ScrollView
           style={styles.fill}
@@ -90,13 +89,12 @@ function AllGameView() {
           <Animated.Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors aria-label="Logo" />
         </Animated.View>
       </View>
-    </ImageBackground>
+    </StretchedBackground>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backgroundImage: { width: '100%', height: '100%' },
   header: {
     position: 'absolute',
     left: 0,

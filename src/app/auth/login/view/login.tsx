@@ -1,5 +1,6 @@
 import React, { useContext, type ReactElement } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StretchedBackground } from '@/app/global/stretched_background';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { navigation, type Screen } from '@/platform/navigation';
@@ -18,7 +19,6 @@ import { Applanguagecontroller, LANGUAGE_ENTRIES, type LanguageEntry } from '@/i
 import { signup_view } from '@/app/auth/sign Up/view/signup';
 import { forgot_Password_view } from '@/app/auth/sign Up/view/forgot_password_view';
 
-const BACKGROUND = require('../../../../../assets/images/background 1.png');
 const LOGO = require('../../../../../assets/images/logo 1.png');
 
 const ICON_SIZE = 22;
@@ -111,7 +111,7 @@ function LoginView() {
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const auth = state.authController;
   return (
-    <ImageBackground source={BACKGROUND} resizeMode="stretch" style={styles.fill}>
+    <StretchedBackground>
       <ScrollView
         style={styles.fill}
         contentContainerStyle={[styles.page, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16 }]}
@@ -154,7 +154,7 @@ function LoginView() {
         </View>
         <View style={styles.footer}>{contactUs_Widget()}</View>
       </ScrollView>
-    </ImageBackground>
+    </StretchedBackground>
   );
 }
 
