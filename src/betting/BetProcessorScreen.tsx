@@ -1,7 +1,7 @@
 import React, { memo, useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { TopBar } from '@/app/global/top_bar';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Screen } from '@/platform/navigation';
 import { navigation } from '@/platform/navigation';
 import { useObservable } from '@/platform/observable';
@@ -41,15 +41,7 @@ function BetProcessorView() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <View style={styles.topBar}>
-        <Pressable role="button" aria-label="Back" hitSlop={8} style={styles.backButton} onPress={() => navigation.maybePop()}>
-          <MaterialIcons name="arrow-back" size={24} color={AppColors.accent} />
-        </Pressable>
-        <Text role="heading" style={styles.title}>
-          Jantri Table
-        </Text>
-        <View style={styles.backButton} />
-      </View>
+      <TopBar title="Jantri Table" onBack={() => navigation.maybePop()} style={styles.topBar} />
       <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>Available Formats</Text>
         <Text style={styles.formatHelp}>{FORMAT_HELP}</Text>
@@ -130,15 +122,7 @@ const GridCell = memo(function GridCell({ num, amount }: { num: number; amount: 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flex: 1, backgroundColor: AppColors.white },
-  topBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    backgroundColor: '#1E1E1E',
-  },
-  backButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontFamily: Fonts.medium, fontSize: 22, color: AppColors.accent },
+  topBar: { backgroundColor: '#1E1E1E' },
   content: { padding: 16 },
   heading: { fontFamily: Fonts.bold, fontSize: 18, color: '#222', marginBottom: 6 },
   formatHelp: { fontFamily: Fonts.regular, fontSize: 14, color: '#333', lineHeight: 20 },

@@ -1,8 +1,8 @@
 import React, { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { TopBar } from '@/app/global/top_bar';
 import { StretchedBackground } from '@/app/global/stretched_background';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { navigation, type Screen } from '@/platform/navigation';
 import { canOpenUrl, openUrl } from '@/platform/urlLauncher';
@@ -39,21 +39,8 @@ function ContactUs({ view }: { view: ContactUsView }) {
   return (
     <StretchedBackground>
       <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <View style={styles.topBar}>
-          <Pressable
-            role="button"
-            aria-label="Back"
-            hitSlop={8}
-            style={styles.backButton}
-            onPress={() => navigation.back()}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={AppColors.accent} />
-          </Pressable>
-          <Text role="heading" style={styles.title}>
-            Contact us
-          </Text>
-          <View style={styles.backButton} />
-        </View>
+        {/* The back operation: a snackbar on screen closes first. */}
+        <TopBar title="Contact us" onBack={() => navigation.back()} />
         <View style={styles.band}>
           <FontAwesome name="phone" size={22} color={AppColors.accent} />
           <Text style={styles.bandText}>{SUPPORT_PHONE_NUMBER}</Text>
@@ -74,9 +61,6 @@ function ContactUs({ view }: { view: ContactUsView }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  backButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontFamily: Fonts.semiBold, fontSize: 20, color: AppColors.accent },
   band: {
     flexDirection: 'row',
     alignItems: 'center',
