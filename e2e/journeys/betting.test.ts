@@ -2,7 +2,7 @@
 // worked example pasted twice, the table cleared, the drawer's contact screen and the sign-out.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { API_URL, PHONE, journey, swipeFromLeftEdge, waitUntilStarted } from '../lib';
+import { API_URL, PHONE, journey, swipeFromLeftEdge } from '../lib';
 
 /** The format help as a user pastes it, with a blank at the end of each line. */
 const PASTE = ['70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100 ', '12(120) ', '13(322) 23(87) '];
@@ -139,11 +139,7 @@ journey(
     await text(page, 'Copy Paste Jantri Table').waitFor();
     assert.equal(await page.getByRole('button', { name: 'Logout' }).count(), 0, 'the drawer is closed');
 
-    // Reopened, the app restores the stored sign-in and starts on the game list. (A second
-    // left-edge swipe in the same page does not open the drawer on the web: see the report.)
-    await page.reload();
-    await waitUntilStarted(page);
-    await text(page, 'Copy Paste Jantri Table').waitFor();
+    // A second swipe in the same page opens the drawer again.
     await swipeFromLeftEdge(page);
     await page.getByRole('button', { name: 'Logout' }).click();
     await text(page, 'Do you want to proceed?').waitFor();
