@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useContext, useEffect, useMemo, useRef } from 'react';
 import {
   Animated,
   BackHandler,
@@ -10,6 +10,7 @@ import {
   type ViewStyle,
   useWindowDimensions,
 } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { navigation, type OverlayEntry, type PageEntry, type SnackbarContent } from './navigation';
 import { useNotifier, useObservable } from './observable';
 import { appRebuild } from './translation';
@@ -19,6 +20,7 @@ const EDGE_WIDTH = 20;
 const EDGE_SWIPE_DISTANCE = 30;
 const SHEET_DISMISS_DISTANCE = 80;
 const DRAWER_WIDTH_RATIO = 0.75;
+const SNACKBAR_MARGIN = 16;
 
 /** Draws the navigation stack: pages (kept mounted), their overlays and the snackbar. */
 export function NavigatorView() {
@@ -172,11 +174,14 @@ function SnackbarHost() {
 
 function Snackbar({ content }: { content: SnackbarContent }) {
   const floating = content.look === 'floating';
+  // Clear of the status and navigation bars, which an edge-to-edge screen draws over.
+  const insets = useContext(SafeAreaInsetsContext);
+  const edge =
+    content.position === 'top'
+      ? { top: SNACKBAR_MARGIN + (insets?.top ?? 0) }
+      : { bottom: SNACKBAR_MARGIN + (insets?.bottom ?? 0) };
   return (
-    <View
-      pointerEvents="box-none"
-      style={[styles.snackbarRow, content.position === 'top' ? styles.snackbarTop : styles.snackbarBottom]}
-    >
+    <View pointerEvents="box-none" style={[styles.snackbarRow, edge]}>
       <View role="alert" style={[floating ? styles.snackbarFloating : styles.snackbarPlain, { backgroundColor: content.backgroundColor }]}>
         <Text style={[styles.snackbarTitle, { color: content.textColor }]}>{content.title}</Text>
         <Text style={[styles.snackbarMessage, { color: content.textColor }]}>{content.message}</Text>
@@ -229,8 +234,6 @@ const styles = StyleSheet.create({
     marginVertical: 10,
   },
   snackbarRow: { position: 'absolute', left: 0, right: 0, alignItems: 'stretch', zIndex: 20 },
-  snackbarBottom: { bottom: 16 },
-  snackbarTop: { top: 16 },
   snackbarFloating: { marginHorizontal: 12, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12 },
   snackbarPlain: { marginHorizontal: 8, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 12 },
   snackbarTitle: { fontWeight: 'bold', fontSize: 16, marginBottom: 4 },

@@ -137,8 +137,14 @@ describe('writeJson', () => {
     }
   });
 
-  it('writes a number too large for a double from its source text', () => {
-    expect(writeJson(parseJson('[1e400]'))).toBe('[1e400]');
+  it.each(['[1e400]', '[12345678901234567890]', '[0.30000000000000000001234]', '[7.0,7e0,-1.50E+3]'])(
+    'writes parsed numbers back exactly as they came: %s',
+    (text) => {
+      expect(writeJson(parseJson(text))).toBe(text);
+    },
+  );
+
+  it('refuses a non-finite number built in code', () => {
     expect(() => writeJson(new JsonReal(Infinity))).toThrow(TypeError);
   });
 

@@ -300,12 +300,11 @@ export function parseJson(text: string): JsonValue {
 const JSON_NUMBER_TEXT = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
 
 function formatReal(r: JsonReal): string {
+  // A parsed number goes back out as it came in: a double would change integers beyond 64 bits
+  // and long fractions. (Such texts read back as reals again.)
+  if (r.sourceText !== undefined && JSON_NUMBER_TEXT.test(r.sourceText)) return r.sourceText;
   const n = r.value;
-  if (!Number.isFinite(n)) {
-    // Only a parsed number too large for a double gets here; its own text is still valid JSON.
-    if (r.sourceText !== undefined && JSON_NUMBER_TEXT.test(r.sourceText)) return r.sourceText;
-    throw new TypeError(`Cannot write the number ${n} as JSON`);
-  }
+  if (!Number.isFinite(n)) throw new TypeError(`Cannot write the number ${n} as JSON`);
   if (Object.is(n, -0)) return '-0.0';
   const s = String(n);
   // Keep it a real when read back: 7.0 must not come back as the integer 7.

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'rea
 import { useObservable, type EditableText } from '@/platform/observable';
 import { AppColors } from '@/app/global/colors';
 import { Fonts } from '@/app/global/theme';
+import { obscuredKeyboard } from './obscured_keyboard';
 
 /** The accent colour, dimmed, for hints. */
 const HINT_COLOR = 'rgba(220, 151, 39, 0.65)';
@@ -59,6 +60,7 @@ export function InputBox({ hint, keyboard, maxLength, controller, obscureText = 
         }}
         maxLength={maxLength}
         placeholder={hint}
+        aria-label={hint}
         placeholderTextColor={HINT_COLOR}
         secureTextEntry={obscureText}
         multiline={false}
@@ -66,7 +68,7 @@ export function InputBox({ hint, keyboard, maxLength, controller, obscureText = 
         selectionColor={AppColors.accent}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        {...KEYBOARDS[keyboard]}
+        {...(obscureText ? obscuredKeyboard(KEYBOARDS[keyboard]) : KEYBOARDS[keyboard])}
       />
       {icon ? (
         iconRipple ? (
