@@ -97,7 +97,7 @@ function OverlayHost({ entry }: { entry: OverlayEntry }) {
   if (entry.kind === 'sheet') return <SheetOverlay entry={entry} onDismiss={dismiss} />;
   return (
     <View style={[styles.fill, styles.center]}>
-      <Pressable testID="dialog-barrier" style={[styles.fill, styles.barrier]} onPress={dismiss} aria-label="Dismiss" />
+      <Pressable testID="dialog-barrier" role="button" style={[styles.fill, styles.barrier]} onPress={dismiss} aria-label="Dismiss" />
       <View role="dialog" aria-modal style={styles.dialog}>
         {entry.render()}
       </View>
@@ -124,7 +124,7 @@ function DrawerOverlay({ entry, onDismiss }: { entry: OverlayEntry; onDismiss: (
   );
   return (
     <View style={styles.fill}>
-      <Pressable testID="drawer-scrim" style={[styles.fill, styles.barrier]} onPress={onDismiss} aria-label="Close menu" />
+      <Pressable testID="drawer-scrim" role="button" style={[styles.fill, styles.barrier]} onPress={onDismiss} aria-label="Close menu" />
       <Animated.View
         role="menu"
         style={[styles.drawer, { width: drawerWidth, transform: [{ translateX: offset }] }]}
@@ -152,7 +152,7 @@ function SheetOverlay({ entry, onDismiss }: { entry: OverlayEntry; onDismiss: ()
   );
   return (
     <View style={styles.fill}>
-      <Pressable testID="sheet-barrier" style={[styles.fill, styles.barrier]} onPress={onDismiss} aria-label="Dismiss" />
+      <Pressable testID="sheet-barrier" role="button" style={[styles.fill, styles.barrier]} onPress={onDismiss} aria-label="Dismiss" />
       <Animated.View
         role="dialog"
         aria-modal
