@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Every test: type check, unit and component tests (jest), browser journeys (Chromium at phone size
-# against the web export and the local betting service). All three run; the exit code is non-zero
-# if any failed. Needs no input, so CI can call it as is.
+# against the web export and the local betting service), and the Android bundle build. All steps
+# run; the exit code is non-zero if any failed. Needs no input, so CI can call it as is.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export CI="${CI:-true}"
@@ -52,6 +52,10 @@ step() {
 step "type check" npx tsc --noEmit
 step "unit tests" npx jest --ci
 step "browser journeys" npx tsx e2e/run.ts
+# Android comes first: its bundle (Hermes bytecode) must build from the same code.
+android_out="$(mktemp -d)"
+step "android bundle" env EXPO_OFFLINE=1 npx expo export --platform android --output-dir "$android_out"
+rm -rf "$android_out"
 
 echo
 echo "== Results"
