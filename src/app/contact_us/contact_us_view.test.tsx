@@ -5,12 +5,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { NavigatorView } from '@/platform/NavigatorView';
 import { navigation } from '@/platform/navigation';
-import { registry } from '@/platform/registry';
 import { clearLogs, consoleLines } from '@/platform/log';
 import { forceAppRebuild, translations } from '@/platform/translation';
-import { AppLanguage } from '@/internationalisation/Applanguage';
 import { contactUs_Widget } from '@/app/global/contactUs_Widget';
 import { ContactUsView } from './contact_us_view';
+import { resetToFreshApp } from '@/app/testing/freshApp';
 
 const LINK = 'tel:+91%20xxxxx%20xxxxx';
 
@@ -19,12 +18,8 @@ beforeEach(() => {
   // React Native's test set-up makes Linking's functions mocks of their own: start them afresh.
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  registry.reset();
-  navigation.reset();
+  resetToFreshApp();
   clearLogs();
-  translations.reset();
-  translations.addTranslations(new AppLanguage().keys);
-  translations.setLocale({ languageCode: 'en', countryCode: 'US' });
 });
 afterEach(() => {
   act(() => navigation.reset());

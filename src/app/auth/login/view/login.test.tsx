@@ -9,10 +9,10 @@ import { registry } from '@/platform/registry';
 import { translations } from '@/platform/translation';
 import { startScriptedServer, type ScriptedServer } from '@/platform/testing/scriptedHttpServer';
 import { ApiConstants } from '@/config/api/api_constants';
-import { AppLanguage } from '@/internationalisation/Applanguage';
 import { Applanguagecontroller } from '@/internationalisation/language_controller';
 import { Authcontroller } from '@/app/controllers/authController';
 import { login_view } from './login';
+import { resetToFreshApp } from '@/app/testing/freshApp';
 
 jest.mock('expo-secure-store', () => require('@/platform/testing/fakeSecureStore'));
 
@@ -34,11 +34,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  registry.reset();
-  navigation.reset();
-  translations.reset();
-  translations.addTranslations(new AppLanguage().keys);
-  translations.setLocale({ languageCode: 'en', countryCode: 'US' });
+  resetToFreshApp();
   translations.setFallbackLocale({ languageCode: 'en', countryCode: 'US' });
   auth = registry.put(new ReadyAuthcontroller(), Authcontroller);
   ApiConstants.baseUrl = `${server.url}api/`;

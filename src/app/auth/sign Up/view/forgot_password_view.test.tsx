@@ -6,10 +6,10 @@ import { NavigatorView } from '@/platform/NavigatorView';
 import { navigation } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
 import { forceAppRebuild, translations } from '@/platform/translation';
-import { AppLanguage } from '@/internationalisation/Applanguage';
 import { Authcontroller } from '@/app/controllers/authController';
 import { login_view } from '@/app/auth/login/view/login';
 import { forgot_password_controller } from '../controller/forgot_password_controller';
+import { resetToFreshApp } from '@/app/testing/freshApp';
 
 jest.mock('expo-secure-store', () => require('@/platform/testing/fakeSecureStore'));
 
@@ -20,11 +20,7 @@ class QuietAuthcontroller extends Authcontroller {
 beforeAll(() => Promise.all([MaterialIcons.loadFont(), FontAwesome.loadFont()]));
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  registry.reset();
-  navigation.reset();
-  translations.reset();
-  translations.addTranslations(new AppLanguage().keys);
-  translations.setLocale({ languageCode: 'en', countryCode: 'US' });
+  resetToFreshApp();
   registry.put(new QuietAuthcontroller(), Authcontroller);
 });
 afterEach(() => {

@@ -6,10 +6,10 @@ import { NavigatorView } from '@/platform/NavigatorView';
 import { navigation } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
 import { forceAppRebuild, translations } from '@/platform/translation';
-import { AppLanguage } from '@/internationalisation/Applanguage';
 import { Authcontroller } from '@/app/controllers/authController';
 import { login_view } from '@/app/auth/login/view/login';
 import { signup_view } from './signup';
+import { resetToFreshApp } from '@/app/testing/freshApp';
 
 jest.mock('expo-secure-store', () => require('@/platform/testing/fakeSecureStore'));
 
@@ -22,11 +22,7 @@ class ReadyAuthcontroller extends Authcontroller {
 let auth: Authcontroller;
 beforeAll(() => Promise.all([MaterialIcons.loadFont(), FontAwesome.loadFont()]));
 beforeEach(() => {
-  registry.reset();
-  navigation.reset();
-  translations.reset();
-  translations.addTranslations(new AppLanguage().keys);
-  translations.setLocale({ languageCode: 'en', countryCode: 'US' });
+  resetToFreshApp();
   auth = registry.put(new ReadyAuthcontroller(), Authcontroller);
   navigation.setHome(new login_view());
   navigation.push(new signup_view(auth));
