@@ -147,5 +147,7 @@ const [, r100k, r1m] = rows;
 const ratio1m = r1m.parse / r1m.split;
 const growth = r1m.parse / r100k.parse;
 console.log(`ratio parse/split at 1 MB: ${ratio1m.toFixed(2)} (target ≤ 3) ${ratio1m <= 3 ? 'OK' : 'OVER'}`);
-console.log(`parse growth 100 KB → 1 MB: ${growth.toFixed(2)}× for 10× text (target ≤ 12×) ${growth <= 12 ? 'OK' : 'OVER'}`);
+console.log(
+  `parse growth 100 KB → 1 MB: ${growth.toFixed(2)}× for 10× text (target ≤ 12×) ${growth <= 12 ? 'OK' : 'OVER'}`,
+);
 if (sink === 42) console.log('');

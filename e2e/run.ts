@@ -49,7 +49,11 @@ function startService(): Promise<Service> {
     let seen = '';
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
-      fail(new Error(`the betting service did not report listening within ${SERVICE_START_MS} ms (see ${relative(ROOT, logPath)})`));
+      fail(
+        new Error(
+          `the betting service did not report listening within ${SERVICE_START_MS} ms (see ${relative(ROOT, logPath)})`,
+        ),
+      );
     }, SERVICE_START_MS);
     child.stdout!.on('data', (chunk: Buffer) => {
       seen += chunk.toString('utf8');
@@ -61,7 +65,9 @@ function startService(): Promise<Service> {
     });
     child.on('exit', (code, signal) => {
       clearTimeout(timer);
-      fail(new Error(`the betting service exited (${signal ?? code}) before listening; see ${relative(ROOT, logPath)}`));
+      fail(
+        new Error(`the betting service exited (${signal ?? code}) before listening; see ${relative(ROOT, logPath)}`),
+      );
     });
     child.on('error', (error) => {
       clearTimeout(timer);
@@ -128,11 +134,12 @@ async function main(): Promise<number> {
       log(`exporting the web build against ${API_URL} into ${relative(ROOT, OUT_DIR)}`);
       // --clear: Metro's transform cache does not key on app.config's values, so without it a
       // bundle built earlier against another API_BASE_URL would keep that address.
-      const code = await run(
-        'npx',
-        ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', OUT_DIR],
-        { ...process.env, EXPO_OFFLINE: '1', CI: '1', API_BASE_URL: API_URL },
-      );
+      const code = await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', OUT_DIR], {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        API_BASE_URL: API_URL,
+      });
       if (code !== 0) {
         console.error(`[e2e] the web export failed (exit ${code})`);
         return code;
@@ -148,11 +155,11 @@ async function main(): Promise<number> {
     log(`web export at ${site.url}`);
 
     // Node's own summary closes the output; the test runner's code is ours.
-    return await run(
-      process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
-      { ...process.env, E2E_APP_URL: site.url, E2E_API_URL: service?.url ?? API_URL },
-    );
+    return await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+      ...process.env,
+      E2E_APP_URL: site.url,
+      E2E_API_URL: service?.url ?? API_URL,
+    });
   } finally {
     await cleanUp();
   }

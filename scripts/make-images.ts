@@ -127,7 +127,8 @@ function drawBackground(width: number, height: number): Uint8Array {
   const glowR = width * 0.95;
   for (let y = 0; y < height; y++) {
     const v = y / (height - 1);
-    const base = v < 0.45 ? mixRgb(top, middle, smoothstep(0, 0.45, v)) : mixRgb(middle, bottom, smoothstep(0.45, 1, v));
+    const base =
+      v < 0.45 ? mixRgb(top, middle, smoothstep(0, 0.45, v)) : mixRgb(middle, bottom, smoothstep(0.45, 1, v));
     // The lattice fades out towards the bottom, where the app's content sits.
     const patternStrength = 0.075 * (1 - 0.7 * smoothstep(0.2, 1, v));
     for (let x = 0; x < width; x++) {

@@ -39,9 +39,12 @@ describe('command line', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it('prints its address, serves the demo account from DEMO_PASSWORD and stops cleanly on SIGTERM', async () => {
-    const { child, baseUrl } = await launch(['--port', '0', '--db', join(dir, 'cli.db'), '--allow-origin', 'http://extra.test'], {
-      DEMO_PASSWORD: 'demo pass from env',
-    });
+    const { child, baseUrl } = await launch(
+      ['--port', '0', '--db', join(dir, 'cli.db'), '--allow-origin', 'http://extra.test'],
+      {
+        DEMO_PASSWORD: 'demo pass from env',
+      },
+    );
     try {
       const login = await ask(baseUrl, 'login', {
         body: { email: 'demo@example.com', password: 'demo pass from env', fcm_token: '' },
@@ -71,15 +74,12 @@ describe('command line', () => {
     }
   }, 20_000);
 
-  it.each([
-    [['--port', '70000']],
-    [['--port', 'x']],
-    [['--port']],
-    [['--db']],
-    [['--verbose']],
-  ])('refuses the arguments %j', (args) => {
-    expect(() => parseArgs(args)).toThrow();
-  });
+  it.each([[['--port', '70000']], [['--port', 'x']], [['--port']], [['--db']], [['--verbose']]])(
+    'refuses the arguments %j',
+    (args) => {
+      expect(() => parseArgs(args)).toThrow();
+    },
+  );
 
   it('adds --allow-origin to the default origins', () => {
     expect(parseArgs(['--allow-origin', 'http://a.test', '--allow-origin=http://b.test', '--db', 'x.db'])).toEqual({

@@ -9,8 +9,18 @@ import { ask, numbersBody, signedInUser } from './testkit';
 
 const INT64_MAX = 9223372036854775807n;
 const CUSTOMER_KEYS = [
-  'id', 'name', 'email', 'phone_no', 'profile_image', 'cin_no',
-  'email_verified_at', 'role', 'permissions', 'created_at', 'updated_at', 'fcm_token',
+  'id',
+  'name',
+  'email',
+  'phone_no',
+  'profile_image',
+  'cin_no',
+  'email_verified_at',
+  'role',
+  'permissions',
+  'created_at',
+  'updated_at',
+  'fcm_token',
 ];
 
 let service: RunningService;
@@ -22,7 +32,8 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const tableOf = async (token: string, location = '1') => (await ask(base, `numbers?location_id=${location}`, { token })).json;
+const tableOf = async (token: string, location = '1') =>
+  (await ask(base, `numbers?location_id=${location}`, { token })).json;
 
 describe('registration', () => {
   it('creates an account with an empty group and answers 201 with a JSON object', async () => {
@@ -52,7 +63,10 @@ describe('registration', () => {
   });
 
   it('refuses a body that is not JSON by its content type', async () => {
-    const answer = await ask(base, 'registrations', { body: JSON.stringify(valid), headers: { 'content-type': 'text/plain' } });
+    const answer = await ask(base, 'registrations', {
+      body: JSON.stringify(valid),
+      headers: { 'content-type': 'text/plain' },
+    });
     expect(answer.status).toBe(415);
     expect(answer.json).toEqual({ message: expect.any(String) });
   });
@@ -101,7 +115,10 @@ describe('authorisation', () => {
     ['another scheme', (token) => `Basic ${token}`],
     ['"Bearer" alone', () => 'Bearer'],
     ['an unknown token', () => 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
-    ['the token with one character changed', (token) => `Bearer ${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`],
+    [
+      'the token with one character changed',
+      (token) => `Bearer ${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`,
+    ],
   ];
   const cases = authorised.flatMap(([method, path, body]) =>
     badHeaders.map(([name, header]) => [method, path, name, header, body] as const),
@@ -111,7 +128,11 @@ describe('authorisation', () => {
     const user = await signedInUser(base);
     await ask(base, 'numbers', { token: user.token, body: numbersBody([['01', 3]]) });
     const value = header(user.token);
-    const answer = await ask(base, path, { method, body, headers: value === undefined ? {} : { authorization: value } });
+    const answer = await ask(base, path, {
+      method,
+      body,
+      headers: value === undefined ? {} : { authorization: value },
+    });
     expect(answer.status).toBe(401);
     expect(answer.json).toEqual({ message: expect.any(String) });
     expect(await tableOf(user.token)).toEqual({ numbers: [{ number: 1n, amount: 3n }], total_amount: 3n });
@@ -121,7 +142,11 @@ describe('authorisation', () => {
     const user = await signedInUser(base);
     const other = (await ask(base, 'login', { body: { email: user.email, password: user.password, fcm_token: '' } }))
       .json as { token: string };
-    const logout = await ask(base, 'logout', { method: 'POST', token: user.token, headers: { 'content-type': 'application/json' } });
+    const logout = await ask(base, 'logout', {
+      method: 'POST',
+      token: user.token,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(logout.status).toBe(200);
     expect(logout.json).toEqual({ message: expect.any(String) });
     expect((await ask(base, 'batting-location', { method: 'POST', token: user.token })).status).toBe(401);
@@ -139,13 +164,25 @@ describe('authorisation', () => {
 describe('betting locations', () => {
   it('lists the seeded locations in the record form with "total_number" as a string of digits', async () => {
     const { token } = await signedInUser(base);
-    const answer = await ask(base, 'batting-location', { method: 'POST', token, headers: { 'content-type': 'application/json' } });
+    const answer = await ask(base, 'batting-location', {
+      method: 'POST',
+      token,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(answer.status).toBe(200);
     const locations = (answer.json as { Betting_locations: Record<string, unknown>[] }).Betting_locations;
     expect(locations.length).toBeGreaterThanOrEqual(3);
     expect(locations[0].id).toBe(1n);
     for (const location of locations) {
-      expect(Object.keys(location)).toEqual(['id', 'credit_date', 'betting_location', 'total_number', 'status', 'created_at', 'updated_at']);
+      expect(Object.keys(location)).toEqual([
+        'id',
+        'credit_date',
+        'betting_location',
+        'total_number',
+        'status',
+        'created_at',
+        'updated_at',
+      ]);
       expect(location.total_number).toMatch(/^[0-9]+$/);
     }
   });
@@ -155,13 +192,30 @@ describe('bet tables', () => {
   it('adds each amount to what the user holds and returns the table and total', async () => {
     const { token } = await signedInUser(base);
     expect(await tableOf(token)).toEqual({ numbers: [], total_amount: 0n });
-    const first = await ask(base, 'numbers', { token, body: numbersBody([['05', 10], ['12', 40]]) });
+    const first = await ask(base, 'numbers', {
+      token,
+      body: numbersBody([
+        ['05', 10],
+        ['12', 40],
+      ]),
+    });
     expect([200, 201]).toContain(first.status);
     expect(first.json).toEqual(expect.any(Object));
-    await ask(base, 'numbers', { token, body: numbersBody([['05', 5], ['00', 0], ['05', 1]]) });
+    await ask(base, 'numbers', {
+      token,
+      body: numbersBody([
+        ['05', 5],
+        ['00', 0],
+        ['05', 1],
+      ]),
+    });
     await ask(base, 'numbers', { token, body: numbersBody([]) });
     expect(await tableOf(token)).toEqual({
-      numbers: [{ number: 0n, amount: 0n }, { number: 5n, amount: 16n }, { number: 12n, amount: 40n }],
+      numbers: [
+        { number: 0n, amount: 0n },
+        { number: 5n, amount: 16n },
+        { number: 12n, amount: 40n },
+      ],
       total_amount: 56n,
     });
   });
@@ -179,7 +233,13 @@ describe('bet tables', () => {
     ['an amount sent as text', numbersBody([['05', '"10"']])],
     ['an amount beyond 64 bits', numbersBody([['05', '9223372036854775808']])],
     ['a missing amount', '{"location_id":"1","numbers":[{"number":"05"}]}'],
-    ['a good entry before a bad one', numbersBody([['07', 10], ['08', -5]])],
+    [
+      'a good entry before a bad one',
+      numbersBody([
+        ['07', 10],
+        ['08', -5],
+      ]),
+    ],
     ['an unknown location', numbersBody([['05', 1]], '999')],
     ['a missing location', '{"numbers":[{"number":"05","amount":1}]}'],
     ['numbers that are not a list', '{"location_id":"1","numbers":{"05":1}}'],
@@ -229,7 +289,9 @@ describe('bet tables', () => {
   it('sums 50 concurrent sends exactly', async () => {
     const { token } = await signedInUser(base);
     const amounts = Array.from({ length: 50 }, (_, i) => i + 1);
-    const answers = await Promise.all(amounts.map((amount) => ask(base, 'numbers', { token, body: numbersBody([['07', amount]]) })));
+    const answers = await Promise.all(
+      amounts.map((amount) => ask(base, 'numbers', { token, body: numbersBody([['07', amount]]) })),
+    );
     expect(answers.every((a) => a.status === 200)).toBe(true);
     expect(await tableOf(token)).toEqual({ numbers: [{ number: 7n, amount: 1275n }], total_amount: 1275n });
   });
@@ -272,7 +334,10 @@ describe('transport', () => {
     expect(answer.json).toEqual({ message: expect.any(String) });
   });
 
-  const preflight = { 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, authorization' };
+  const preflight = {
+    'access-control-request-method': 'POST',
+    'access-control-request-headers': 'content-type, authorization',
+  };
   it.each([
     ['http://127.0.0.1:8081', true],
     ['http://app.test:19006', true],
@@ -321,7 +386,9 @@ describe('with a database file', () => {
     try {
       const expected = { numbers: [{ number: 42n, amount: 1000n }], total_amount: 1000n };
       expect((await ask(second.baseUrl, 'numbers?location_id=1', { token: user.token })).json).toEqual(expected);
-      const login = await ask(second.baseUrl, 'login', { body: { email: user.email, password: user.password, fcm_token: '' } });
+      const login = await ask(second.baseUrl, 'login', {
+        body: { email: user.email, password: user.password, fcm_token: '' },
+      });
       expect(login.status).toBe(200);
       const token = (login.json as { token: string }).token;
       expect((await ask(second.baseUrl, 'numbers?location_id=1', { token })).json).toEqual(expected);

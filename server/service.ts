@@ -69,7 +69,12 @@ function jsonBody(call: Call): { [key: string]: JsonValue } {
   const type = mediaType[0].trim().toLowerCase();
   const charset = mediaType
     .slice(1)
-    .map((param) => param.trim().match(/^charset\s*=\s*"?([^"]*)"?$/i)?.[1].toLowerCase())
+    .map((param) =>
+      param
+        .trim()
+        .match(/^charset\s*=\s*"?([^"]*)"?$/i)?.[1]
+        .toLowerCase(),
+    )
     .find((value) => value !== undefined);
   if (type !== 'application/json' || (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8')) {
     throw new HttpError(415, 'The request body must be sent as application/json in UTF-8.');
@@ -101,7 +106,12 @@ function requiredText(body: { [key: string]: JsonValue }, key: string, label: st
 }
 
 /** An optional text: absent or null gives undefined / null. */
-function optionalText(body: { [key: string]: JsonValue }, key: string, label: string, limit: number): string | null | undefined {
+function optionalText(
+  body: { [key: string]: JsonValue },
+  key: string,
+  label: string,
+  limit: number,
+): string | null | undefined {
   const value = member(body, key);
   if (value === undefined || value === null) return value;
   if (typeof value !== 'string') throw invalid(`The ${label} must be a text.`);
@@ -337,7 +347,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const handler = methods[method];
     if (!handler) {
       req.resume();
-      send(res, 405, { message: 'Method not allowed.' }, { ...cors, allow: [...Object.keys(methods), 'OPTIONS'].join(', ') });
+      send(
+        res,
+        405,
+        { message: 'Method not allowed.' },
+        { ...cors, allow: [...Object.keys(methods), 'OPTIONS'].join(', ') },
+      );
       return;
     }
     if (Number(req.headers['content-length']) > DRAIN_LIMIT) {

@@ -129,7 +129,9 @@ export class Store {
   }
 
   addToken(tokenHash: string, userId: bigint, now: string): void {
-    this.db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash, userId, now);
+    this.db
+      .prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)')
+      .run(tokenHash, userId, now);
   }
 
   userForToken(tokenHash: string): UserRow | undefined {

@@ -8,7 +8,12 @@ import React, { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useFonts } from 'expo-font';
-import { Podkova_400Regular, Podkova_500Medium, Podkova_600SemiBold, Podkova_700Bold } from '@expo-google-fonts/podkova';
+import {
+  Podkova_400Regular,
+  Podkova_500Medium,
+  Podkova_600SemiBold,
+  Podkova_700Bold,
+} from '@expo-google-fonts/podkova';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { buildSettings } from '@/platform/buildSettings';

@@ -75,7 +75,7 @@ journey('register, then land on the sign-in screen with "Registration successful
   await button(page, 'Copy Paste Jantri Table').waitFor();
 });
 
-journey('a wrong password shows the service\'s message and stays on the sign-in screen', async (j) => {
+journey("a wrong password shows the service's message and stays on the sign-in screen", async (j) => {
   const { email } = await registerByService();
   const page = await j.openApp();
   await field(page, 'E-mail').fill(email);

@@ -6,7 +6,11 @@ journey('boot', async (j) => {
 
   assert.deepEqual(page.viewportSize(), { width: PHONE.width, height: PHONE.height });
   assert.deepEqual(
-    await page.evaluate(() => ({ width: visualViewport?.width, height: visualViewport?.height, scale: visualViewport?.scale })),
+    await page.evaluate(() => ({
+      width: visualViewport?.width,
+      height: visualViewport?.height,
+      scale: visualViewport?.scale,
+    })),
     { width: PHONE.width, height: PHONE.height, scale: 1 },
   );
 
@@ -37,7 +41,9 @@ journey('the first screen is no wider than the phone', async (j) => {
       const box = el.getBoundingClientRect();
       if (box.right > width + 1) {
         const html = el.outerHTML;
-        wide.push(`${Math.round(box.left)}..${Math.round(box.right)} px: ${html.slice(0, 160)}${html.length > 160 ? '…' : ''}`);
+        wide.push(
+          `${Math.round(box.left)}..${Math.round(box.right)} px: ${html.slice(0, 160)}${html.length > 160 ? '…' : ''}`,
+        );
       }
     });
     return { scrollWidth: document.documentElement.scrollWidth, wide: wide.slice(0, 5) };

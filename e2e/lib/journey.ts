@@ -54,7 +54,9 @@ export function journey(name: string, body: (j: Journey) => Promise<void>, optio
     const consoleMessages: ConsoleEntry[] = [];
     const watch = (page: Page) => {
       page.on('pageerror', (error) => pageErrors.push(error));
-      page.on('console', (message: ConsoleMessage) => consoleMessages.push({ type: message.type(), text: message.text() }));
+      page.on('console', (message: ConsoleMessage) =>
+        consoleMessages.push({ type: message.type(), text: message.text() }),
+      );
     };
     context.on('page', watch);
 

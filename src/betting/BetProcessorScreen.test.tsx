@@ -17,7 +17,9 @@ const FORMAT_LINES = FORMAT_HELP.split('\n').slice(0, 3);
 let server: ScriptedServer;
 let table = '{"numbers":[],"total_amount":0}';
 beforeAll(async () => {
-  server = await startScriptedServer((r) => (r.method === 'POST' ? { status: 200, body: '{}' } : { status: 200, body: table }));
+  server = await startScriptedServer((r) =>
+    r.method === 'POST' ? { status: 200, body: '{}' } : { status: 200, body: table },
+  );
 });
 afterAll(() => server.close());
 afterEach(() => act(() => navigation.reset()));
@@ -34,7 +36,14 @@ function openBetScreen(withLocation: boolean) {
   ApiConstants.baseUrl = `${server.url}api/`;
   const game = registry.put(new all_game_controller());
   game.locations.value = withLocation
-    ? [BettingLocation.fromJson(jsonObject([['id', 1n], ['total_number', '0']]))]
+    ? [
+        BettingLocation.fromJson(
+          jsonObject([
+            ['id', 1n],
+            ['total_number', '0'],
+          ]),
+        ),
+      ]
     : [];
   render(<NavigatorView />);
   act(() => navigation.setHome(new Home()));

@@ -13,8 +13,7 @@ import { oneLineFieldStyle } from './betFieldStyle';
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
-export const FORMAT_HELP =
-  '70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100\n12(120)\n13(322) 23(87)\n';
+export const FORMAT_HELP = '70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100\n12(120)\n13(322) 23(87)\n';
 export const BET_FIELD_LABEL = 'Enter Bet String';
 export const BET_FIELD_HINT = 'e.g., 10(120), 20, 15, 30(75), @300';
 
@@ -136,7 +135,14 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   fieldLabel: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.accent },
-  fieldInput: { fontFamily: Fonts.regular, fontSize: 16, lineHeight: 22, height: 30, color: '#111', paddingVertical: 4 },
+  fieldInput: {
+    fontFamily: Fonts.regular,
+    fontSize: 16,
+    lineHeight: 22,
+    height: 30,
+    color: '#111',
+    paddingVertical: 4,
+  },
   output: { marginTop: 12, fontFamily: Fonts.regular, fontSize: 15, color: '#222' },
   divider: { height: 1, backgroundColor: AppColors.accent, marginVertical: 12 },
   buttonRow: { flexDirection: 'row', justifyContent: 'center', gap: 16 },

@@ -27,7 +27,10 @@ describe('_BetProcessorScreenState.processBets', () => {
     table.set(99n, 1n);
     state.processBets('05 12(40) @10');
     expect(state.betTable).toBe(table);
-    expect([...table]).toEqual([[5n, 10n], [12n, 40n]]);
+    expect([...table]).toEqual([
+      [5n, 10n],
+      [12n, 40n],
+    ]);
     expect(state.outputText).toBe('{"5":10,"12":40}');
     expect(redraws()).toBe(1);
   });

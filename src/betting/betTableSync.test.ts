@@ -21,11 +21,16 @@ import { _BetProcessorScreenState } from './BetProcessorScreenState';
 import { signedInRun, sleep, when } from './testSupport';
 
 const TOKEN = 'tok-8c2e91';
-const WORKED_EXAMPLE =
-  '70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100 12(120) 13(322) 23(87)';
+const WORKED_EXAMPLE = '70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100 12(120) 13(322) 23(87)';
 
 const location = (id: bigint | null) =>
-  BettingLocation.fromJson(jsonObject([['id', id], ['betting_location', 'Delhi'], ['total_number', '0']]));
+  BettingLocation.fromJson(
+    jsonObject([
+      ['id', id],
+      ['betting_location', 'Delhi'],
+      ['total_number', '0'],
+    ]),
+  );
 
 /** A signed-in run whose game list holds `locations`, and a set-up bet entry state. */
 function openScreen(locations = [location(3n)], token: string | null = TOKEN) {
@@ -64,8 +69,26 @@ describe('against the local betting service', () => {
     await when(state, () => state.outputText === 'Total Amount: 2429');
     // The service lists its table in number order.
     expect(entries(state)).toEqual([
-      [12, 120], [13, 322], [21, 100], [23, 87], [25, 100], [35, 100], [40, 100], [47, 100], [50, 200], [54, 100],
-      [58, 100], [60, 100], [65, 200], [68, 100], [69, 100], [70, 100], [87, 100], [95, 100], [97, 100], [98, 100],
+      [12, 120],
+      [13, 322],
+      [21, 100],
+      [23, 87],
+      [25, 100],
+      [35, 100],
+      [40, 100],
+      [47, 100],
+      [50, 200],
+      [54, 100],
+      [58, 100],
+      [60, 100],
+      [65, 200],
+      [68, 100],
+      [69, 100],
+      [70, 100],
+      [87, 100],
+      [95, 100],
+      [97, 100],
+      [98, 100],
     ]);
 
     state.processBets(WORKED_EXAMPLE);
@@ -80,16 +103,26 @@ describe('against the local betting service', () => {
     const lines = consoleLines();
     const progress = lines.filter((l) => l.endsWith('....'));
     expect(progress).toEqual([
-      'getting numbers....', 'numbers got....',
-      'data sending....', 'data sent....', 'getting numbers....', 'numbers got....',
-      'data sending....', 'data sent....', 'getting numbers....', 'numbers got....',
-      'deleting numbers....', 'numbers deleted....', 'getting numbers....', 'numbers got....',
+      'getting numbers....',
+      'numbers got....',
+      'data sending....',
+      'data sent....',
+      'getting numbers....',
+      'numbers got....',
+      'data sending....',
+      'data sent....',
+      'getting numbers....',
+      'numbers got....',
+      'deleting numbers....',
+      'numbers deleted....',
+      'getting numbers....',
+      'numbers got....',
     ]);
     expect(lines[lines.indexOf('data sending....') + 1]).toMatch(/^\[\{"number":"70","amount":100\},/);
     for (const line of [...lines, ...devLines()]) expect(line).not.toContain(token);
   });
 
-  it('shows the service\'s refusal of an unknown token as an error line', async () => {
+  it("shows the service's refusal of an unknown token as an error line", async () => {
     ApiConstants.baseUrl = service.baseUrl;
     const state = openScreen([location(1n)], 'not-a-token');
     await when(state, () => state.outputText !== '');
@@ -157,12 +190,25 @@ describe('against a scripted server', () => {
     [
       'a number listed twice',
       '{"numbers":[{"number":5,"amount":1},{"number":7,"amount":2},{"number":5,"amount":3}],"total_amount":6}',
-      { table: [[5, 3], [7, 2]], output: 'Total Amount: 6' },
+      {
+        table: [
+          [5, 3],
+          [7, 2],
+        ],
+        output: 'Total Amount: 6',
+      },
     ],
     [
       'missing and null amounts, a number beyond the grid',
       '{"numbers":[{"number":1},{"number":2,"amount":null},{"number":100,"amount":4}],"total_amount":4}',
-      { table: [[1, 0], [2, 0], [100, 4]], output: 'Total Amount: 4' },
+      {
+        table: [
+          [1, 0],
+          [2, 0],
+          [100, 4],
+        ],
+        output: 'Total Amount: 4',
+      },
     ],
     ['no "total_amount"', '{"numbers":[]}', { table: [], output: 'Total Amount: ' }],
   ])('a fetch reply with %s', async (_case, body, expected) => {
@@ -196,7 +242,8 @@ describe('against a scripted server', () => {
     [422, false],
   ])('a send answered %i fetches: %s', async (status, fetches) => {
     const state = await openedScreen();
-    answer = (r) => (r.method === 'POST' ? { status, body: '' } : json('{"numbers":[{"number":33,"amount":9}],"total_amount":9}'));
+    answer = (r) =>
+      r.method === 'POST' ? { status, body: '' } : json('{"numbers":[{"number":33,"amount":9}],"total_amount":9}');
     state.processBets('33(9)');
     await state.sendDataToApi();
     if (fetches) {
@@ -223,7 +270,8 @@ describe('against a scripted server', () => {
 
   it('a clear answered 200 fetches the table the service holds afterwards', async () => {
     const state = await openedScreen();
-    answer = (r) => (r.path.endsWith('delete-number') ? json('{"message":"ok"}') : json('{"numbers":[],"total_amount":0}'));
+    answer = (r) =>
+      r.path.endsWith('delete-number') ? json('{"message":"ok"}') : json('{"numbers":[],"total_amount":0}');
     state.processBets('33(9)');
     await state.clearTable();
     await when(state, () => state.outputText === 'Total Amount: 0');

@@ -1,5 +1,13 @@
 // The wire forms of the bet table exchanges: the send body, the fetch reply, the paths.
-import { isJsonArray, isJsonObject, JsonFormatError, jsonObject, parseJson, writeJson, type JsonValue } from '@/platform/json';
+import {
+  isJsonArray,
+  isJsonObject,
+  JsonFormatError,
+  jsonObject,
+  parseJson,
+  writeJson,
+  type JsonValue,
+} from '@/platform/json';
 import { errorDescription } from '@/app/controllers/authController';
 
 /** The requests always name this location, whichever location the screen found. */
@@ -26,12 +34,22 @@ export class BetReplyFormatError extends Error {
 export const numberText = (n: bigint): string => n.toString().padStart(2, '0');
 
 function numbersArray(table: ReadonlyMap<bigint, bigint>): JsonValue[] {
-  return [...table].map(([n, amount]) => jsonObject([['number', numberText(n)], ['amount', amount]]));
+  return [...table].map(([n, amount]) =>
+    jsonObject([
+      ['number', numberText(n)],
+      ['amount', amount],
+    ]),
+  );
 }
 
 /** The compact send body: {"location_id":"1","numbers":[{"number":"05","amount":10},...]}. */
 export function buildSendBody(table: ReadonlyMap<bigint, bigint>): string {
-  return writeJson(jsonObject([['location_id', BET_TABLE_LOCATION], ['numbers', numbersArray(table)]]));
+  return writeJson(
+    jsonObject([
+      ['location_id', BET_TABLE_LOCATION],
+      ['numbers', numbersArray(table)],
+    ]),
+  );
 }
 
 /** The array of number objects as the console log shows it before a send. */

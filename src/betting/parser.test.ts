@@ -4,9 +4,7 @@ import { describeParse, formatBetTable, INT64_MAX, parseBets } from './parser';
 /** Parses and gives the table as [number, amount] pairs in order, plus the output text. */
 function run(text: string): { entries: [number, string][]; output: string } {
   const result = parseBets(text);
-  const entries: [number, string][] = result.ok
-    ? [...result.table].map(([k, v]) => [Number(k), v.toString()])
-    : [];
+  const entries: [number, string][] = result.ok ? [...result.table].map(([k, v]) => [Number(k), v.toString()]) : [];
   return { entries, output: describeParse(result) };
 }
 
@@ -14,17 +12,68 @@ describe('parseBets', () => {
   it.each<[string, string, [number, string][]]>([
     ['', 'Invalid format', []],
     ['@100', '{}', []],
-    ['12 13', '{"12":0,"13":0}', [[12, '0'], [13, '0']]],
-    ['10 20 @100 30 40 @200', '{"10":200,"20":200,"30":200,"40":200}', [[10, '200'], [20, '200'], [30, '200'], [40, '200']]],
+    [
+      '12 13',
+      '{"12":0,"13":0}',
+      [
+        [12, '0'],
+        [13, '0'],
+      ],
+    ],
+    [
+      '10 20 @100 30 40 @200',
+      '{"10":200,"20":200,"30":200,"40":200}',
+      [
+        [10, '200'],
+        [20, '200'],
+        [30, '200'],
+        [40, '200'],
+      ],
+    ],
     ['12(10) 12(20) 12 @5', '{"12":35}', [[12, '35']]],
-    ['50 70 50(10) @1', '{"50":11,"70":1}', [[50, '11'], [70, '1']]],
+    [
+      '50 70 50(10) @1',
+      '{"50":11,"70":1}',
+      [
+        [50, '11'],
+        [70, '1'],
+      ],
+    ],
     ['00(7)', '{"0":7}', [[0, '7']]],
-    ['05 12(40) @10', '{"5":10,"12":40}', [[5, '10'], [12, '40']]],
-    ['12,13\n@5', '{"12":5,"13":5}', [[12, '5'], [13, '5']]],
-    ['12 ,\n , 13', '{"12":0,"13":0}', [[12, '0'], [13, '0']]],
+    [
+      '05 12(40) @10',
+      '{"5":10,"12":40}',
+      [
+        [5, '10'],
+        [12, '40'],
+      ],
+    ],
+    [
+      '12,13\n@5',
+      '{"12":5,"13":5}',
+      [
+        [12, '5'],
+        [13, '5'],
+      ],
+    ],
+    [
+      '12 ,\n , 13',
+      '{"12":0,"13":0}',
+      [
+        [12, '0'],
+        [13, '0'],
+      ],
+    ],
     ['₹50 10', '{"10":50}', [[10, '50']]],
     ['$7 #8 11', '{"11":8}', [[11, '8']]],
-    ['07(0100) @0100 08', '{"7":100,"8":100}', [[7, '100'], [8, '100']]],
+    [
+      '07(0100) @0100 08',
+      '{"7":100,"8":100}',
+      [
+        [7, '100'],
+        [8, '100'],
+      ],
+    ],
     ['5', 'Invalid format', []],
     ['100', 'Invalid format', []],
     ['12 (120)', 'Invalid format', []],
@@ -49,8 +98,7 @@ describe('parseBets', () => {
   });
 
   it('reads the worked example of the format help in order, summing repeats', () => {
-    const text =
-      '70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100\n12(120)\n13(322) 23(87)';
+    const text = '70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100\n12(120)\n13(322) 23(87)';
     const result = parseBets(text);
     expect(describeParse(result)).toBe(
       '{"70":100,"50":200,"60":100,"40":100,"25":100,"65":200,"68":100,"98":100,"35":100,"95":100,' +
@@ -65,7 +113,10 @@ describe('parseBets', () => {
 
   it('reads the field hint without its "e.g., "', () => {
     expect(run('10(120), 20, 15, 30(75), @300').entries).toEqual([
-      [10, '120'], [20, '300'], [15, '300'], [30, '75'],
+      [10, '120'],
+      [20, '300'],
+      [15, '300'],
+      [30, '75'],
     ]);
     expect(run('e.g., 10(120), 20, 15, 30(75), @300').output).toBe('Invalid format');
   });
@@ -141,7 +192,15 @@ describe('parseBets', () => {
 
 describe('formatBetTable', () => {
   it('keeps insertion order even for integer-like keys', () => {
-    expect(formatBetTable(new Map([[99n, 1n], [5n, 0n], [-3n, 12n]]))).toBe('{"99":1,"5":0,"-3":12}');
+    expect(
+      formatBetTable(
+        new Map([
+          [99n, 1n],
+          [5n, 0n],
+          [-3n, 12n],
+        ]),
+      ),
+    ).toBe('{"99":1,"5":0,"-3":12}');
     expect(formatBetTable(new Map())).toBe('{}');
   });
 });
@@ -177,13 +236,46 @@ function model(text: string): { ok: true; table: Map<bigint, bigint> } | { ok: f
 }
 
 const SEPARATOR_CHARS = [
-  ' ', ',', '\t', '\n', '\r', '\v', '\f', '\u00a0', '\u1680', '\u2000', '\u2005', '\u200a',
-  '\u2028', '\u2029', '\u202f', '\u205f', '\u3000', '\ufeff',
+  ' ',
+  ',',
+  '\t',
+  '\n',
+  '\r',
+  '\v',
+  '\f',
+  '\u00a0',
+  '\u1680',
+  '\u2000',
+  '\u2005',
+  '\u200a',
+  '\u2028',
+  '\u2029',
+  '\u202f',
+  '\u205f',
+  '\u3000',
+  '\ufeff',
 ];
 // Characters near the token alphabet that must not pass for it.
 const ODD_CHARS = [
-  '(', ')', '@', '#', '$', '₹', '€', '-', '+', '.', 'x', 'e', '٣', '５', '\u0085', '\u180e',
-  '\u200b', '\u2060', '\ud83d',
+  '(',
+  ')',
+  '@',
+  '#',
+  '$',
+  '₹',
+  '€',
+  '-',
+  '+',
+  '.',
+  'x',
+  'e',
+  '٣',
+  '５',
+  '\u0085',
+  '\u180e',
+  '\u200b',
+  '\u2060',
+  '\ud83d',
 ];
 
 const digits = (min: number, max: number) =>

@@ -30,7 +30,13 @@ it('holds seven locales, each with the same fifty keys; English maps every key t
 
 it('the other tables put "Contact Us" fourth', () => {
   for (const locale of ['hi_IN', 'pu_PU', 'gu_GU', 'be_BE', 'ma_MA', 'ta_TA']) {
-    expect(Object.keys(table[locale]).slice(0, 5)).toEqual(['Mobile Number', 'Password', 'Forgot Password', 'Contact Us', 'Translate']);
+    expect(Object.keys(table[locale]).slice(0, 5)).toEqual([
+      'Mobile Number',
+      'Password',
+      'Forgot Password',
+      'Contact Us',
+      'Translate',
+    ]);
   }
 });
 

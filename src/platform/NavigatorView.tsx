@@ -97,7 +97,13 @@ function OverlayHost({ entry }: { entry: OverlayEntry }) {
   if (entry.kind === 'sheet') return <SheetOverlay entry={entry} onDismiss={dismiss} />;
   return (
     <View style={[styles.fill, styles.center]}>
-      <Pressable testID="dialog-barrier" role="button" style={[styles.fill, styles.barrier]} onPress={dismiss} aria-label="Dismiss" />
+      <Pressable
+        testID="dialog-barrier"
+        role="button"
+        style={[styles.fill, styles.barrier]}
+        onPress={dismiss}
+        aria-label="Dismiss"
+      />
       <View role="dialog" aria-modal style={styles.dialog}>
         {entry.render()}
       </View>
@@ -124,7 +130,13 @@ function DrawerOverlay({ entry, onDismiss }: { entry: OverlayEntry; onDismiss: (
   );
   return (
     <View style={styles.fill}>
-      <Pressable testID="drawer-scrim" role="button" style={[styles.fill, styles.barrier]} onPress={onDismiss} aria-label="Close menu" />
+      <Pressable
+        testID="drawer-scrim"
+        role="button"
+        style={[styles.fill, styles.barrier]}
+        onPress={onDismiss}
+        aria-label="Close menu"
+      />
       <Animated.View
         role="menu"
         style={[styles.drawer, { width: drawerWidth, transform: [{ translateX: offset }] }]}
@@ -152,7 +164,13 @@ function SheetOverlay({ entry, onDismiss }: { entry: OverlayEntry; onDismiss: ()
   );
   return (
     <View style={styles.fill}>
-      <Pressable testID="sheet-barrier" role="button" style={[styles.fill, styles.barrier]} onPress={onDismiss} aria-label="Dismiss" />
+      <Pressable
+        testID="sheet-barrier"
+        role="button"
+        style={[styles.fill, styles.barrier]}
+        onPress={onDismiss}
+        aria-label="Dismiss"
+      />
       <Animated.View
         role="dialog"
         aria-modal
@@ -182,7 +200,13 @@ function Snackbar({ content }: { content: SnackbarContent }) {
       : { bottom: SNACKBAR_MARGIN + (insets?.bottom ?? 0) };
   return (
     <View pointerEvents="box-none" style={[styles.snackbarRow, edge]}>
-      <View role="alert" style={[floating ? styles.snackbarFloating : styles.snackbarPlain, { backgroundColor: content.backgroundColor }]}>
+      <View
+        role="alert"
+        style={[
+          floating ? styles.snackbarFloating : styles.snackbarPlain,
+          { backgroundColor: content.backgroundColor },
+        ]}
+      >
         <Text style={[styles.snackbarTitle, { color: content.textColor }]}>{content.title}</Text>
         <Text style={[styles.snackbarMessage, { color: content.textColor }]}>{content.message}</Text>
       </View>
@@ -196,7 +220,15 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   // touch-action keeps a horizontal touch move with the zone instead of the browser's panning.
-  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE_WIDTH, zIndex: 10, touchAction: 'pan-y' } as ViewStyle,
+  edge: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: EDGE_WIDTH,
+    zIndex: 10,
+    touchAction: 'pan-y',
+  } as ViewStyle,
   dialog: {
     minWidth: 280,
     maxWidth: '85%',

@@ -52,7 +52,12 @@ describe('requests', () => {
   });
 
   it('replaces a charset the caller named, since the body is UTF-8', async () => {
-    await httpRequest({ method: 'POST', url: server.url, headers: [['content-type', 'text/plain; charset=latin1']], body: 'x' });
+    await httpRequest({
+      method: 'POST',
+      url: server.url,
+      headers: [['content-type', 'text/plain; charset=latin1']],
+      body: 'x',
+    });
     expect(server.requests[0].header('content-type')).toBe('text/plain; charset=utf-8');
   });
 
@@ -65,7 +70,14 @@ describe('requests', () => {
 
 describe('answers', () => {
   it('hands back status, lower-cased headers and bytes for any status', async () => {
-    answer = { status: 422, headers: [['Content-Type', 'application/json'], ['X-Thing', 'v']], body: '{"message":"bad"}' };
+    answer = {
+      status: 422,
+      headers: [
+        ['Content-Type', 'application/json'],
+        ['X-Thing', 'v'],
+      ],
+      body: '{"message":"bad"}',
+    };
     const res = await httpRequest({ method: 'POST', url: server.url });
     expect(res.status).toBe(422);
     expect(res.headers['x-thing']).toBe('v');
@@ -87,7 +99,10 @@ describe('answers', () => {
   });
 
   it('fails reading a body that is malformed in its named charset, not before', async () => {
-    answer = { headers: [['Content-Type', 'application/json; charset=utf-8']], body: new Uint8Array([0x22, 0xe9, 0x22]) };
+    answer = {
+      headers: [['Content-Type', 'application/json; charset=utf-8']],
+      body: new Uint8Array([0x22, 0xe9, 0x22]),
+    };
     const res = await httpRequest({ method: 'GET', url: server.url });
     expect([...res.bytes]).toEqual([0x22, 0xe9, 0x22]);
     expect(() => res.bodyText()).toThrow(TextDecodeError);
@@ -103,7 +118,11 @@ describe('answers', () => {
 describe('failures', () => {
   it('rejects with a readable error when the connection is refused', async () => {
     const url = await refusedUrl();
-    const failure = httpRequest({ method: 'POST', url: `${url}api/login`, headers: [['authorization', 'Bearer s3cret']] });
+    const failure = httpRequest({
+      method: 'POST',
+      url: `${url}api/login`,
+      headers: [['authorization', 'Bearer s3cret']],
+    });
     await expect(failure).rejects.toThrow(HttpNetworkError);
     await expect(failure).rejects.toThrow(/ECONNREFUSED/);
     await expect(failure).rejects.not.toThrow(/s3cret/);
@@ -126,7 +145,7 @@ describe('failures', () => {
 });
 
 describe('withTimeLimit', () => {
-  it('fails with the caller\'s error and ignores a late result', async () => {
+  it("fails with the caller's error and ignores a late result", async () => {
     let finish!: (v: string) => void;
     const slow = new Promise<string>((resolve) => (finish = resolve));
     const limited = withTimeLimit(slow, 30, () => new Error('Exception: Logout request timed out'));
@@ -137,7 +156,9 @@ describe('withTimeLimit', () => {
 
   it('passes a result or an error through in time', async () => {
     await expect(withTimeLimit(Promise.resolve(1), 1000, () => new Error('late'))).resolves.toBe(1);
-    await expect(withTimeLimit(Promise.reject(new Error('boom')), 1000, () => new Error('late'))).rejects.toThrow('boom');
+    await expect(withTimeLimit(Promise.reject(new Error('boom')), 1000, () => new Error('late'))).rejects.toThrow(
+      'boom',
+    );
   });
 });
 

@@ -132,7 +132,9 @@ async function send(request: HttpRequest, signal: AbortSignal): Promise<HttpResp
   try {
     bytes = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
-    throw new HttpNetworkError(`Reading the answer of ${request.method} ${request.url} failed: ${describeFailure(error)}`);
+    throw new HttpNetworkError(
+      `Reading the answer of ${request.method} ${request.url} failed: ${describeFailure(error)}`,
+    );
   }
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {

@@ -4,7 +4,9 @@ beforeEach(clearLogs);
 
 it('keeps the two channels apart and prints only the console log', () => {
   const print = jest.spyOn(console, 'log').mockImplementation(() => {});
-  const others = (['debug', 'info', 'warn', 'error'] as const).map((m) => jest.spyOn(console, m).mockImplementation(() => {}));
+  const others = (['debug', 'info', 'warn', 'error'] as const).map((m) =>
+    jest.spyOn(console, m).mockImplementation(() => {}),
+  );
   consoleLog('getting numbers....');
   devLog('Error during login: refused');
   expect(consoleLines()).toEqual(['getting numbers....']);

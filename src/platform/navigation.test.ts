@@ -40,7 +40,8 @@ describe('navigation stack', () => {
     navigation.setHome(screen({ drawer: () => React.createElement('View') }));
     let closed = false;
     if (kind === 'drawer') navigation.openDrawer();
-    if (kind === 'sheet') void navigation.showBottomSheet(() => React.createElement('View')).then(() => (closed = true));
+    if (kind === 'sheet')
+      void navigation.showBottomSheet(() => React.createElement('View')).then(() => (closed = true));
     if (kind === 'dialog') void navigation.showDialog(() => React.createElement('View')).then(() => (closed = true));
     expect(kinds()).toEqual(['page', kind]);
     navigation.back();

@@ -82,7 +82,10 @@ export function useNotifier(notifier: ChangeNotifier): number {
   return useSyncExternalStore(box.subscribe, box.get, box.get);
 }
 
-const versions = new WeakMap<ChangeNotifier, { version: number; subscribe: (l: Listener) => () => void; get: () => number }>();
+const versions = new WeakMap<
+  ChangeNotifier,
+  { version: number; subscribe: (l: Listener) => () => void; get: () => number }
+>();
 
 function versionBox(notifier: ChangeNotifier) {
   let box = versions.get(notifier);

@@ -17,7 +17,8 @@ const PROTECTED_INDEX_KEY = `${INTERNAL_KEY_PREFIX}protected-keys`;
 
 function checkKey(key: string): void {
   if (typeof key !== 'string') throw new TypeError('Preference keys are texts');
-  if (key.startsWith(INTERNAL_KEY_PREFIX)) throw new TypeError(`Preference keys may not begin with "${INTERNAL_KEY_PREFIX}"`);
+  if (key.startsWith(INTERNAL_KEY_PREFIX))
+    throw new TypeError(`Preference keys may not begin with "${INTERNAL_KEY_PREFIX}"`);
 }
 
 // Protected writes and clear() run one after another, so the key list never loses a name.

@@ -73,7 +73,16 @@ it('keeps its title and button in English while the panel heading follows the la
 
 it('the back arrow first closes a snackbar, then returns', () => {
   open();
-  act(() => navigation.showSnackbar({ title: 'Success', message: 'm', position: 'bottom', backgroundColor: 'green', textColor: 'white', look: 'floating' }));
+  act(() =>
+    navigation.showSnackbar({
+      title: 'Success',
+      message: 'm',
+      position: 'bottom',
+      backgroundColor: 'green',
+      textColor: 'white',
+      look: 'floating',
+    }),
+  );
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(navigation.snackbar).toBeNull();
   expect(navigation.pages()).toHaveLength(2);

@@ -10,7 +10,6 @@ import { consoleLog } from '@/platform/log';
 import { AppColors } from '@/app/global/colors';
 import { Fonts } from '@/app/global/theme';
 
-
 /** The support number and its dialer link (placeholders until the real number is known). */
 export const SUPPORT_PHONE_NUMBER = '+91 xxxxx xxxxx';
 export const SUPPORT_CALL_LINK = 'tel:+91 xxxxx xxxxx';

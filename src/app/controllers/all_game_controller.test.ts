@@ -43,9 +43,17 @@ const snackbars = () =>
     .map((s) => [s.title, s.message, s.backgroundColor]);
 const names = (c: all_game_controller) => c.locations.value.map((l) => l.bettingLocation);
 const apiErrorLines = () => consoleLines().filter((l) => l.startsWith('Error sending data to API:'));
-const previous = [BettingLocation.fromJson(jsonObject([['id', 9n], ['betting_location', 'Old'], ['total_number', '1']]))];
+const previous = [
+  BettingLocation.fromJson(
+    jsonObject([
+      ['id', 9n],
+      ['betting_location', 'Old'],
+      ['total_number', '1'],
+    ]),
+  ),
+];
 
-it('posts with the bearer token and keeps three locations in the service\'s order', async () => {
+it("posts with the bearer token and keeps three locations in the service's order", async () => {
   const c = controllerWith();
   answer = { status: 200, body: THREE };
   await c.state_fetch();

@@ -4,7 +4,12 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startService, type RunningService } from '../../../server/service';
-import { refusedUrl, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/platform/testing/scriptedHttpServer';
+import {
+  refusedUrl,
+  startScriptedServer,
+  type ScriptedAnswer,
+  type ScriptedServer,
+} from '@/platform/testing/scriptedHttpServer';
 import { secureStoreContents } from '@/platform/testing/fakeSecureStore';
 import { registry } from '@/platform/registry';
 import { navigation, type SnackbarContent } from '@/platform/navigation';
@@ -92,7 +97,12 @@ describe('start-up', () => {
   });
 
   it('restores a stored sign-in only when both entries are there', async () => {
-    const stored = UserModel.fromJson(jsonObject([['id', 7n], ['name', 'Asha']]));
+    const stored = UserModel.fromJson(
+      jsonObject([
+        ['id', 7n],
+        ['name', 'Asha'],
+      ]),
+    );
     await Sharedprefhelper.saveToken('stored-token');
     let auth = await startedController();
     expect(auth.isLoggedIn.value).toBe(false);
@@ -143,7 +153,7 @@ describe('with the local betting service', () => {
     expect(consoleLines().some((l) => l.includes('"Registration successful"'))).toBe(true);
   });
 
-  it('a second registration with the same e-mail shows the service\'s message and keeps the fields', async () => {
+  it("a second registration with the same e-mail shows the service's message and keeps the fields", async () => {
     const auth = await startedController();
     const email = uniqueEmail();
     await registered(auth, email, 'secret-1');
@@ -184,7 +194,7 @@ describe('with the local betting service', () => {
     expect(auth.isLoading.value).toBe(false);
   });
 
-  it('a wrong password shows the service\'s message and changes nothing', async () => {
+  it("a wrong password shows the service's message and changes nothing", async () => {
     const auth = await startedController();
     const email = uniqueEmail();
     await registered(auth, email, 'secret-3');
@@ -222,7 +232,11 @@ describe('with the local betting service', () => {
     expect(await Sharedprefhelper.getUserData()).toBeNull();
     expect(await prefs.getProtected('access_token')).toBeNull();
     expect(consoleLines()).toEqual(
-      expect.arrayContaining(['Logout function called.', 'Response status: 200', 'Response body: {"message":"Logout successful"}']),
+      expect.arrayContaining([
+        'Logout function called.',
+        'Response status: 200',
+        'Response body: {"message":"Logout successful"}',
+      ]),
     );
     // The service revoked the token: a second sign-out with it is refused.
     await Sharedprefhelper.saveToken(token!);
@@ -303,9 +317,12 @@ describe('with odd answers', () => {
   });
 
   it('a sign-in before the push token has arrived sends nothing and shows the generic message', async () => {
-    const auth = registry.put(new (class extends Authcontroller {
-      override onInit(): void {}
-    })(), Authcontroller);
+    const auth = registry.put(
+      new (class extends Authcontroller {
+        override onInit(): void {}
+      })(),
+      Authcontroller,
+    );
     answer = json(200, '{}');
     await auth.login();
     expect(server.requests).toHaveLength(0);
@@ -335,7 +352,9 @@ describe('with odd answers', () => {
     expect(snackbars()).toEqual([shown]);
     expect(auth.nameController.text).toBe(' n ');
     // All five texts trimmed, the group always empty.
-    expect(server.requests[0].bodyText).toBe('{"name":"n","phone_no":"1","email":"e@x.in","password":"p","group_id":""}');
+    expect(server.requests[0].bodyText).toBe(
+      '{"name":"n","phone_no":"1","email":"e@x.in","password":"p","group_id":""}',
+    );
   });
 
   async function signedIn(): Promise<Authcontroller> {

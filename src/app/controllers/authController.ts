@@ -97,12 +97,12 @@ export class Authcontroller extends Controller {
 
   /** The device's push-messaging token; set once, and reading it before then is an error. */
   get fcmtoken(): string {
-    if (this.fcmtokenValue === undefined) throw new Error('Field \'fcmtoken\' has not been initialized.');
+    if (this.fcmtokenValue === undefined) throw new Error("Field 'fcmtoken' has not been initialized.");
     return this.fcmtokenValue;
   }
 
   set fcmtoken(value: string) {
-    if (this.fcmtokenValue !== undefined) throw new Error('Field \'fcmtoken\' has already been initialized.');
+    if (this.fcmtokenValue !== undefined) throw new Error("Field 'fcmtoken' has already been initialized.");
     this.fcmtokenValue = value;
   }
 

@@ -33,7 +33,13 @@ export function contactUs_Widget(): ReactElement {
 const styles = StyleSheet.create({
   panel: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 12 },
   heading: { fontFamily: Fonts.bold, fontSize: 18, color: AppColors.accent },
-  divider: { alignSelf: 'stretch', height: 1, backgroundColor: AppColors.accent, marginVertical: 8, marginHorizontal: 16 },
+  divider: {
+    alignSelf: 'stretch',
+    height: 1,
+    backgroundColor: AppColors.accent,
+    marginVertical: 8,
+    marginHorizontal: 16,
+  },
   row: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   entry: { flexDirection: 'row', alignItems: 'center' },
   number: { fontFamily: Fonts.regular, fontSize: 14, color: AppColors.white, marginLeft: 6 },

@@ -110,13 +110,21 @@ function DrawerPanel({ drawer }: { drawer: custom_drawer }) {
           </Text>
         </View>
       </View>
-      {drawer.drawerItemWidget(() => drawer.goHome(), <MaterialIcons name="home" size={ICON_SIZE} color={AppColors.accent} />, tr('Home'))}
+      {drawer.drawerItemWidget(
+        () => drawer.goHome(),
+        <MaterialIcons name="home" size={ICON_SIZE} color={AppColors.accent} />,
+        tr('Home'),
+      )}
       {drawer.drawerItemWidget(
         () => drawer.howToPlay(),
         <MaterialIcons name="video-camera-back" size={ICON_SIZE} color={AppColors.accent} />,
         tr('How to play'),
       )}
-      {drawer.drawerItemWidget(() => drawer.contactUs(), <FontAwesome name="phone" size={ICON_SIZE} color={AppColors.accent} />, tr('Contact Us'))}
+      {drawer.drawerItemWidget(
+        () => drawer.contactUs(),
+        <FontAwesome name="phone" size={ICON_SIZE} color={AppColors.accent} />,
+        tr('Contact Us'),
+      )}
       {drawer.drawerItemWidget(
         () => void drawer._showYesNoDialog(),
         <MaterialIcons name="logout" size={ICON_SIZE} color={AppColors.accent} />,

@@ -46,7 +46,15 @@ export interface InputBoxProps {
 }
 
 /** The account screens' input box: a dark bordered box holding a borderless one-line field. */
-export function InputBox({ hint, keyboard, maxLength, controller, obscureText = false, icon, iconRipple = false }: InputBoxProps) {
+export function InputBox({
+  hint,
+  keyboard,
+  maxLength,
+  controller,
+  obscureText = false,
+  icon,
+  iconRipple = false,
+}: InputBoxProps) {
   const text = useObservable(controller);
   const [focused, setFocused] = useState(false);
   return (

@@ -22,7 +22,15 @@ function intrinsicSize(source: ImageSourcePropType): Size | null {
  * where it is larger than the box; the rest of the box shows `color`. The web's own "center" mode
  * does not scale down reliably, so the size is worked out here.
  */
-export function ScaleDownBackground({ source, color, children }: { source: ImageSourcePropType; color: string; children: ReactNode }) {
+export function ScaleDownBackground({
+  source,
+  color,
+  children,
+}: {
+  source: ImageSourcePropType;
+  color: string;
+  children: ReactNode;
+}) {
   const [box, setBox] = useState<Size | null>(null);
   const image = intrinsicSize(source);
   const onLayout = (e: LayoutChangeEvent) => {
@@ -34,7 +42,13 @@ export function ScaleDownBackground({ source, color, children }: { source: Image
     const scale = Math.min(1, box.width / image.width, box.height / image.height);
     const width = image.width * scale;
     const height = image.height * scale;
-    imageStyle = { position: 'absolute' as const, width, height, left: (box.width - width) / 2, top: (box.height - height) / 2 };
+    imageStyle = {
+      position: 'absolute' as const,
+      width,
+      height,
+      left: (box.width - width) / 2,
+      top: (box.height - height) / 2,
+    };
   }
   return (
     <View style={[styles.fill, { backgroundColor: color }]} onLayout={onLayout}>

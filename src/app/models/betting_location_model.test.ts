@@ -6,9 +6,7 @@ const obj = (text: string) => parseJson(text) as JsonObject;
 
 it('reads the example location: id, name, total; the rest empty', () => {
   const loc = BettingLocation.fromJson(obj('{"id":3,"betting_location":"Faridabad","total_number":"15"}'));
-  expect(loc).toEqual(
-    new BettingLocation({ id: 3n, bettingLocation: 'Faridabad', totalNumber: 15n }),
-  );
+  expect(loc).toEqual(new BettingLocation({ id: 3n, bettingLocation: 'Faridabad', totalNumber: 15n }));
   expect(loc.creditDate).toBeNull();
   expect(loc.status).toBeNull();
 });

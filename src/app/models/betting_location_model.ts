@@ -28,7 +28,8 @@ function readTotalNumber(map: JsonObject): bigint {
     const got = v === undefined ? 'missing' : `a JSON ${jsonTypeName(v)}`;
     throw new TypeError(`${RECORD}: "total_number" must be a JSON string of an integer, not ${got}`);
   }
-  if (!DECIMAL_INTEGER.test(v)) throw new NumberFormatError(`${RECORD}: "total_number" is not an integer: ${JSON.stringify(v)}`);
+  if (!DECIMAL_INTEGER.test(v))
+    throw new NumberFormatError(`${RECORD}: "total_number" is not an integer: ${JSON.stringify(v)}`);
   const n = BigInt(v);
   if (!fitsInt64(n)) throw new NumberFormatError(`${RECORD}: "total_number" is beyond 64 bits: ${v}`);
   return n;

@@ -5,8 +5,18 @@ import { UserModel } from './user_model';
 const obj = (text: string) => parseJson(text) as JsonObject;
 
 const KEYS = [
-  'id', 'name', 'email', 'phone_no', 'profile_image', 'cin_no',
-  'email_verified_at', 'role', 'permissions', 'created_at', 'updated_at', 'fcm_token',
+  'id',
+  'name',
+  'email',
+  'phone_no',
+  'profile_image',
+  'cin_no',
+  'email_verified_at',
+  'role',
+  'permissions',
+  'created_at',
+  'updated_at',
+  'fcm_token',
 ];
 
 const FULL =
@@ -43,8 +53,11 @@ it.each([
   ['an integer id at the 64-bit limit', '{"id":9223372036854775807}', (u: UserModel) => u.id === 9223372036854775807n],
   ['a negative id', '{"id":-3}', (u: UserModel) => u.id === -3n],
   ['null texts', '{"name":null,"fcm_token":null}', (u: UserModel) => u.name === null && u.fcmToken === null],
-  ['loose fields of every JSON type', '{"profile_image":7.0,"email_verified_at":false,"permissions":{"70":1,"5":[2]}}',
-    (u: UserModel) => u.profileImage instanceof JsonReal && u.emailVerifiedAt === false && u.permissions instanceof Map],
+  [
+    'loose fields of every JSON type',
+    '{"profile_image":7.0,"email_verified_at":false,"permissions":{"70":1,"5":[2]}}',
+    (u: UserModel) => u.profileImage instanceof JsonReal && u.emailVerifiedAt === false && u.permissions instanceof Map,
+  ],
 ])('accepts %s', (_what, text, check) => {
   expect(check(UserModel.fromJson(obj(text)))).toBe(true);
 });

@@ -1,5 +1,10 @@
 import { clearLogs, consoleLines, devLines } from '@/platform/log';
-import { type ScriptedAnswer, type ScriptedServer, refusedUrl, startScriptedServer } from '@/platform/testing/scriptedHttpServer';
+import {
+  type ScriptedAnswer,
+  type ScriptedServer,
+  refusedUrl,
+  startScriptedServer,
+} from '@/platform/testing/scriptedHttpServer';
 
 import { ApiConstants } from './api_constants';
 import { ApiHelper } from './api_helper';
@@ -109,7 +114,11 @@ it('reads an answer without a charset as ISO-8859-1', async () => {
 });
 
 it('writes neither the token nor the sign-in answer to any log', async () => {
-  answer = { status: 200, headers: [['Content-Type', 'application/json']], body: '{"token":"T0K3N-abc","customer":{"id":1}}' };
+  answer = {
+    status: 200,
+    headers: [['Content-Type', 'application/json']],
+    body: '{"token":"T0K3N-abc","customer":{"id":1}}',
+  };
   await ApiHelper.loginUser('e', 'p', 't');
   await ApiHelper.defaultPostReq('T0K3N-abc');
   const everything = [...consoleLines(), ...devLines()].join('\n');

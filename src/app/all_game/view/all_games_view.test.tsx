@@ -26,7 +26,8 @@ let server: ScriptedServer;
 beforeAll(async () => {
   server = await startScriptedServer((r: CapturedRequest) => {
     if (r.path.endsWith('batting-location')) return { status: 200, body: LOCATIONS };
-    if (r.path.startsWith('/api/numbers')) return { status: 200, body: '{"numbers":[{"number":7,"amount":25}],"total_amount":25}' };
+    if (r.path.startsWith('/api/numbers'))
+      return { status: 200, body: '{"numbers":[{"number":7,"amount":25}],"total_amount":25}' };
     return { status: 404, body: '{"message":"none"}' };
   });
 });
@@ -108,7 +109,7 @@ describe('the game list screen', () => {
 });
 
 describe('controller lifetimes', () => {
-  it('in a run that started signed in, every game list screen gets the first one\'s controller', async () => {
+  it("in a run that started signed in, every game list screen gets the first one's controller", async () => {
     start(new all_game_view());
     await waitFor(() => expect(downloads()).toBe(1));
     const first = registry.find(all_game_controller);
@@ -159,7 +160,10 @@ describe('controller lifetimes', () => {
 });
 
 describe('the side drawer', () => {
-  async function openDrawer(user = new UserModel({ name: 'Asha Rao', phoneNo: '9876543210' }), account?: Authcontroller) {
+  async function openDrawer(
+    user = new UserModel({ name: 'Asha Rao', phoneNo: '9876543210' }),
+    account?: Authcontroller,
+  ) {
     const auth = start(new all_game_view(), 'tok-e1', account);
     auth.user.value = user;
     await waitFor(() => expect(navigation.snackbar).not.toBeNull());
@@ -199,7 +203,16 @@ describe('the side drawer', () => {
 
   it('with a snackbar showing, "Contact Us" closes the snackbar instead of the drawer', async () => {
     await openDrawer();
-    act(() => navigation.showSnackbar({ title: 'Success', message: 'Hi', position: 'bottom', backgroundColor: 'green', textColor: 'white', look: 'floating' }));
+    act(() =>
+      navigation.showSnackbar({
+        title: 'Success',
+        message: 'Hi',
+        position: 'bottom',
+        backgroundColor: 'green',
+        textColor: 'white',
+        look: 'floating',
+      }),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Contact Us' }));
     expect(navigation.snackbar).toBeNull();
     expect(top()).toBeInstanceOf(ContactUsView);

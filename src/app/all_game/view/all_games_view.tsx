@@ -86,7 +86,13 @@ function AllGameView() {
           style={[styles.header, { top: insets.top, transform: [{ translateY: headerOffset }] }]}
           pointerEvents="none"
         >
-          <Animated.Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors aria-label="Logo" />
+          <Animated.Image
+            source={LOGO}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+            aria-label="Logo"
+          />
         </Animated.View>
       </View>
     </StretchedBackground>

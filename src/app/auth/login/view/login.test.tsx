@@ -28,7 +28,11 @@ let server: ScriptedServer;
 beforeAll(async () => {
   // Icons whose font is loaded draw at once, without a later state update.
   await Promise.all([MaterialIcons.loadFont(), FontAwesome.loadFont()]);
-  server = await startScriptedServer(() => ({ status: 401, body: '{"message":"Invalid email or password."}', delayMs: 100 }));
+  server = await startScriptedServer(() => ({
+    status: 401,
+    body: '{"message":"Invalid email or password."}',
+    delayMs: 100,
+  }));
 });
 afterAll(() => server.close());
 
@@ -102,17 +106,27 @@ it('system back asks the platform to close the application', () => {
 it('opens the password reset screen with the link', () => {
   fireEvent.press(button('Forgot Password?'));
   expect(button('Send Email')).toBeTruthy();
-  expect(screen.getByPlaceholderText('Mobile Number').props).toMatchObject({ maxLength: 10, keyboardType: 'phone-pad' });
+  expect(screen.getByPlaceholderText('Mobile Number').props).toMatchObject({
+    maxLength: 10,
+    keyboardType: 'phone-pad',
+  });
 });
 
 describe('the language picker', () => {
   const radio = (name: string) => screen.getByRole('radio', { name });
-  const checked = () => screen.queryAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel ?? r.props['aria-label']);
+  const checked = () =>
+    screen.queryAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel ?? r.props['aria-label']);
 
   it('lists the seven languages and marks English on a fresh start', () => {
     fireEvent.press(button('Translate'));
     expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel ?? r.props['aria-label'])).toEqual([
-      'English', 'हिंदी', 'ਪੰਜਾਬੀ', 'বাংলা', 'গুজরাটি', 'मराठी', 'தமிழ்',
+      'English',
+      'हिंदी',
+      'ਪੰਜਾਬੀ',
+      'বাংলা',
+      'গুজরাটি',
+      'मराठी',
+      'தமிழ்',
     ]);
     expect(checked()).toEqual(['English']);
   });
@@ -146,7 +160,16 @@ describe('the language picker', () => {
 
   it('with a snackbar showing, a choice closes the snackbar, keeps the sheet open and switches the language', () => {
     fireEvent.press(button('Translate'));
-    act(() => navigation.showSnackbar({ title: 'Error', message: 'x', position: 'bottom', backgroundColor: 'red', textColor: 'white', look: 'floating' }));
+    act(() =>
+      navigation.showSnackbar({
+        title: 'Error',
+        message: 'x',
+        position: 'bottom',
+        backgroundColor: 'red',
+        textColor: 'white',
+        look: 'floating',
+      }),
+    );
     fireEvent.press(radio('தமிழ்'));
     expect(navigation.snackbar).toBeNull();
     expect(checked()).toEqual(['தமிழ்']);

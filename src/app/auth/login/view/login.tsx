@@ -15,7 +15,11 @@ import { InputBox, type KeyboardKind } from '@/app/global/input_box';
 import { AccentButton, AccentTextButton, BusyIndicator } from '@/app/global/buttons';
 import { contactUs_Widget } from '@/app/global/contactUs_Widget';
 import { Authcontroller } from '@/app/controllers/authController';
-import { Applanguagecontroller, LANGUAGE_ENTRIES, type LanguageEntry } from '@/internationalisation/language_controller';
+import {
+  Applanguagecontroller,
+  LANGUAGE_ENTRIES,
+  type LanguageEntry,
+} from '@/internationalisation/language_controller';
 import { signup_view } from '@/app/auth/sign Up/view/signup';
 import { forgot_Password_view } from '@/app/auth/sign Up/view/forgot_password_view';
 
@@ -52,7 +56,14 @@ export class _login_viewState extends State {
     obscureText: boolean,
   ): ReactElement {
     return (
-      <InputBox hint={hint} keyboard={keyboardType} maxLength={maxLength} icon={icon} controller={controller} obscureText={obscureText} />
+      <InputBox
+        hint={hint}
+        keyboard={keyboardType}
+        maxLength={maxLength}
+        icon={icon}
+        controller={controller}
+        obscureText={obscureText}
+      />
     );
   }
 
@@ -118,7 +129,11 @@ function LoginView() {
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.rightAligned}>
-          <AccentTextButton label={tr('Translate')} onPress={() => state.showLanguagePicker()} style={styles.translate} />
+          <AccentTextButton
+            label={tr('Translate')}
+            onPress={() => state.showLanguagePicker()}
+            style={styles.translate}
+          />
         </View>
         <Image source={LOGO} style={styles.logo} resizeMode="contain" aria-label="Logo" />
         {state.customfield(

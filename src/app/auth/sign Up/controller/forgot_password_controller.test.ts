@@ -52,7 +52,13 @@ it.each([
 it('check rejects a number unless it begins with 6, 7, 8 or 9', () => {
   const c = new forgot_password_controller();
   expect(['6', '7', '8', '9', '0', '5', '+'].map((first) => c.check(`${first}123456789`))).toEqual([
-    false, false, false, false, true, true, true,
+    false,
+    false,
+    false,
+    false,
+    true,
+    true,
+    true,
   ]);
   expect(devLines()).toEqual(['0', '5', '+']);
 });

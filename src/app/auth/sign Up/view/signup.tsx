@@ -34,8 +34,23 @@ export class signup_view implements Screen {
   }
 
   /** One input box, never obscured; the icon's area shows a ripple and does nothing else. */
-  customfield(hint: string, keyboardType: KeyboardKind, maxLength: number, controller: EditableText, icon: ReactElement): ReactElement {
-    return <InputBox hint={hint} keyboard={keyboardType} maxLength={maxLength} controller={controller} icon={icon} iconRipple />;
+  customfield(
+    hint: string,
+    keyboardType: KeyboardKind,
+    maxLength: number,
+    controller: EditableText,
+    icon: ReactElement,
+  ): ReactElement {
+    return (
+      <InputBox
+        hint={hint}
+        keyboard={keyboardType}
+        maxLength={maxLength}
+        controller={controller}
+        icon={icon}
+        iconRipple
+      />
+    );
   }
 }
 
@@ -56,7 +71,9 @@ function RegisterButton({ authController }: { authController: Authcontroller }) 
 function SignupView({ view }: { view: signup_view }) {
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const auth = view.authController;
-  const icon = (name: 'person' | 'email' | 'call') => <MaterialIcons name={name} size={ICON_SIZE} color={AppColors.accent} />;
+  const icon = (name: 'person' | 'email' | 'call') => (
+    <MaterialIcons name={name} size={ICON_SIZE} color={AppColors.accent} />
+  );
   return (
     <ScaleDownBackground source={BACKGROUND} color={PAGE_COLOR}>
       <ScrollView
@@ -68,7 +85,13 @@ function SignupView({ view }: { view: signup_view }) {
         {view.customfield(tr('Name'), 'name', 30, auth.nameController, icon('person'))}
         {view.customfield(tr('Email id'), 'email', 30, auth.emailController, icon('email'))}
         {view.customfield(tr('Mobile Number'), 'phone', 10, auth.phoneController, icon('call'))}
-        <InputBox hint={tr('Password')} keyboard="visiblePassword" maxLength={20} controller={auth.passwordController} obscureText />
+        <InputBox
+          hint={tr('Password')}
+          keyboard="visiblePassword"
+          maxLength={20}
+          controller={auth.passwordController}
+          obscureText
+        />
         <RegisterButton authController={auth} />
         <View style={styles.prompt}>
           <Text style={styles.promptText}>{`${tr('Already Registered')}?`}</Text>
