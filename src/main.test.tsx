@@ -6,14 +6,14 @@ import { navigation } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
 import { forceAppRebuild, translations } from '@/platform/translation';
 import * as prefs from '@/platform/prefs';
-import { secureStoreContents } from '@/platform/testing/fakeSecureStore';
+import { secureStoreContents } from '@/testing/fakeSecureStore';
 import { ApiConstants } from '@/config/api/api_constants';
 import { login_view } from '@/app/auth/login/view/login';
 import { all_game_view } from '@/app/all_game/view/all_games_view';
 import { Authcontroller } from '@/app/controllers/authController';
 import { AppRoot, START_PAUSE_MS, Vendaro } from './main';
 
-jest.mock('expo-secure-store', () => require('@/platform/testing/fakeSecureStore'));
+jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
 // The provider's own stand-in: the native one draws nothing until it has measured the screen.
 
 const home = () => navigation.pages().map((p) => p.screen.constructor);

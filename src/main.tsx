@@ -25,10 +25,10 @@ import { NavigatorView } from '@/platform/NavigatorView';
 import { Observable, useObservable } from '@/platform/observable';
 import { appRebuild, translations, type Locale } from '@/platform/translation';
 import { consoleLog } from '@/platform/log';
-import { Authcontroller, errorDescription } from '@/app/controllers/authController';
+import { Authcontroller } from '@/app/controllers/authController';
+import { errorDescription } from '@/app/global/errorDescription';
 import { AppLanguage } from '@/internationalisation/Applanguage';
-import { all_game_view } from '@/app/all_game/view/all_games_view';
-import { login_view } from '@/app/auth/login/view/login';
+import { appRoutes } from '@/app/routes';
 
 /** The start-up pause before the root is constructed. */
 export const START_PAUSE_MS = 3000;
@@ -72,10 +72,11 @@ function runApp(): void {
 
 let shellSetUp = false;
 
-/** Locale, fallback and the catalogue go into the translation lookup once per run. */
+/** Once per run: the route table goes to the navigation stack; locale, fallback and catalogue to the lookup. */
 function setUpShell(): void {
   if (shellSetUp) return;
   shellSetUp = true;
+  navigation.setRoutes(appRoutes);
   translations.setLocale(EN_US);
   translations.setFallbackLocale(EN_US);
   translations.addTranslations(new AppLanguage().keys);
@@ -93,7 +94,7 @@ export class Vendaro {
   build(): ReactElement {
     setUpShell();
     // The home is chosen from the flag at the time of the build; the stack takes it once.
-    navigation.setHome(this.authController.isLoggedIn.value ? new all_game_view() : new login_view());
+    navigation.setHome(this.authController.isLoggedIn.value ? 'gameList' : 'signIn');
     return (
       <SafeAreaProvider>
         <View style={styles.fill}>

@@ -1,7 +1,7 @@
 /** The bet entry screen drawn by the real navigator; the service is a scripted server on 127.0.0.1. */
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { startScriptedServer, type ScriptedServer } from '@/platform/testing/scriptedHttpServer';
+import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedHttpServer';
 import { NavigatorView } from '@/platform/NavigatorView';
 import { navigation, type Screen } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
@@ -10,7 +10,7 @@ import { ApiConstants } from '@/config/api/api_constants';
 import { BettingLocation } from '@/app/models/betting_location_model';
 import { all_game_controller } from '@/app/controllers/all_game_controller';
 import { BET_FIELD_HINT, BetProcessorScreen, FORMAT_HELP } from './BetProcessorScreen';
-import { signedInRun } from './testSupport';
+import { signedInRun } from '@/testing/signedInRun';
 
 const FORMAT_LINES = FORMAT_HELP.split('\n').slice(0, 3);
 

@@ -1,5 +1,5 @@
 import { _BetProcessorScreenState } from './BetProcessorScreenState';
-import { signedInRun } from './testSupport';
+import { signedInRun } from '@/testing/signedInRun';
 
 beforeEach(() => {
   signedInRun();

@@ -10,7 +10,7 @@ import {
   type CapturedRequest,
   type ScriptedAnswer,
   type ScriptedServer,
-} from '@/platform/testing/scriptedHttpServer';
+} from '@/testing/scriptedHttpServer';
 import { registry } from '@/platform/registry';
 import { consoleLines, devLines } from '@/platform/log';
 import { jsonObject } from '@/platform/json';
@@ -18,7 +18,7 @@ import { ApiConstants } from '@/config/api/api_constants';
 import { BettingLocation } from '@/app/models/betting_location_model';
 import { all_game_controller } from '@/app/controllers/all_game_controller';
 import { _BetProcessorScreenState } from './BetProcessorScreenState';
-import { signedInRun, sleep, when } from './testSupport';
+import { signedInRun, sleep, when } from '@/testing/signedInRun';
 
 const TOKEN = 'tok-8c2e91';
 const WORKED_EXAMPLE = '70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100 12(120) 13(322) 23(87)';

@@ -1,5 +1,5 @@
 import { HttpNetworkError, HttpTimeoutError, charsetOfContentType, httpRequest, withTimeLimit } from './http';
-import { type ScriptedServer, refusedUrl, startScriptedServer } from './testing/scriptedHttpServer';
+import { type ScriptedServer, refusedUrl, startScriptedServer } from '@/testing/scriptedHttpServer';
 import { TextDecodeError } from './textCodecs';
 
 let server: ScriptedServer;

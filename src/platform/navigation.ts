@@ -15,6 +15,22 @@ export interface Screen {
   onSystemBack?(): boolean;
 }
 
+/**
+ * The screens the app opens by name, and the parameter each one takes (`undefined`: none).
+ * The app fills this in by declaration merging, next to its route table, so the platform stays
+ * ignorant of the app's screens while `push('name')` is still type-checked.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteParams {}
+
+export type RouteName = keyof RouteParams;
+
+/** One factory per route: each call makes a new screen object. */
+export type RouteTable = { [R in RouteName]: (params: RouteParams[R]) => Screen };
+
+/** The arguments after a route name: none for a route without a parameter. */
+export type RouteArgs<R extends RouteName> = RouteParams[R] extends undefined ? [] : [params: RouteParams[R]];
+
 export type OverlayKind = 'drawer' | 'dialog' | 'sheet';
 
 export interface PageEntry {
@@ -64,6 +80,7 @@ export class NavigationStack extends ChangeNotifier {
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
   private viewAttached = false;
   private homeSet = false;
+  private routes: RouteTable | null = null;
 
   constructor() {
     super();
@@ -101,21 +118,35 @@ export class NavigationStack extends ChangeNotifier {
     return this.stack.filter((e): e is PageEntry => e.kind === 'page');
   }
 
+  /** The app's route table, handed over once at start; screens are then opened by name. */
+  setRoutes(table: RouteTable): void {
+    this.routes = table;
+  }
+
   /** The first screen of the run, chosen once by the application shell. */
-  setHome(screen: Screen): void {
+  setHome<R extends RouteName>(name: R, ...params: RouteArgs<R>): void;
+  setHome(screen: Screen): void;
+  setHome(target: RouteName | Screen, params?: unknown): void {
     if (this.homeSet) return;
     this.homeSet = true;
-    this.stack = [this.page(screen, true)];
+    this.stack = [this.page(this.open(target, params), true)];
     this.notifyListeners();
   }
 
-  push(screen: Screen): void {
+  push<R extends RouteName>(name: R, ...params: RouteArgs<R>): void;
+  push(screen: Screen): void;
+  push(target: RouteName | Screen, params?: unknown): void {
+    // The screen is made before it goes on the stack, so what its construction registers belongs to the opener.
+    const screen = this.open(target, params);
     this.stack = [...this.stack, this.page(screen, false)];
     this.notifyListeners();
   }
 
   /** Replaces the topmost page (and anything open over it). */
-  replace(screen: Screen): void {
+  replace<R extends RouteName>(name: R, ...params: RouteArgs<R>): void;
+  replace(screen: Screen): void;
+  replace(target: RouteName | Screen, params?: unknown): void {
+    const screen = this.open(target, params);
     const top = this.topPage();
     const index = top ? this.stack.indexOf(top) : this.stack.length;
     const removed = this.stack.slice(index);
@@ -125,7 +156,10 @@ export class NavigationStack extends ChangeNotifier {
   }
 
   /** Replaces the whole stack with one page. */
-  replaceAll(screen: Screen): void {
+  replaceAll<R extends RouteName>(name: R, ...params: RouteArgs<R>): void;
+  replaceAll(screen: Screen): void;
+  replaceAll(target: RouteName | Screen, params?: unknown): void {
+    const screen = this.open(target, params);
     const removed = this.stack;
     this.stack = [this.page(screen, false)];
     this.removeEntries(removed);
@@ -241,6 +275,14 @@ export class NavigationStack extends ChangeNotifier {
       if (this.snack?.id === id) this.closeSnackbar();
     }, SNACKBAR_DURATION_MS);
     this.notifyListeners();
+  }
+
+  /** A route name is made into a new screen by its factory; a screen value is taken as it is. */
+  private open(target: RouteName | Screen, params: unknown): Screen {
+    if (typeof target !== 'string') return target;
+    const factory = this.routes?.[target] as ((params: unknown) => Screen) | undefined;
+    if (!factory) throw new Error(`No screen is registered under the route "${target}"`);
+    return factory(params);
   }
 
   private page(screen: Screen, isFirst: boolean): PageEntry {

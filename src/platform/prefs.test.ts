@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { INTERNAL_KEY_PREFIX, clear, getProtected, getString, setProtected, setString } from './prefs';
 import { secureStoreKey } from './protectedStore';
-import { secureStoreContents } from './testing/fakeSecureStore';
+import { secureStoreContents } from '@/testing/fakeSecureStore';
 
 // jest-expo's stand-in for the native SecureStore module answers undefined to everything.
-jest.mock('expo-secure-store', () => require('./testing/fakeSecureStore'));
+jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
 
 async function rawStorage(): Promise<[string, string | null][]> {
   return [...(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()))];

@@ -9,7 +9,7 @@ import { clearLogs, consoleLines } from '@/platform/log';
 import { forceAppRebuild, translations } from '@/platform/translation';
 import { contactUs_Widget } from '@/app/global/contactUs_Widget';
 import { ContactUsView } from './contact_us_view';
-import { resetToFreshApp } from '@/app/testing/freshApp';
+import { resetToFreshApp } from '@/testing/freshApp';
 
 const LINK = 'tel:+91%20xxxxx%20xxxxx';
 

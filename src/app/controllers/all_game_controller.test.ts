@@ -4,7 +4,7 @@ import {
   startScriptedServer,
   type ScriptedAnswer,
   type ScriptedServer,
-} from '@/platform/testing/scriptedHttpServer';
+} from '@/testing/scriptedHttpServer';
 import { registry } from '@/platform/registry';
 import { navigation } from '@/platform/navigation';
 import { consoleLines } from '@/platform/log';
@@ -13,7 +13,7 @@ import { ApiConstants } from '@/config/api/api_constants';
 import { BettingLocation } from '@/app/models/betting_location_model';
 import { AppColors } from '@/app/global/colors';
 import { all_game_controller } from './all_game_controller';
-import { signedInRun } from '@/betting/testSupport';
+import { signedInRun } from '@/testing/signedInRun';
 
 const TOKEN = 'tok-5d0a';
 const loc = (id: number, name: string, total = '3') =>

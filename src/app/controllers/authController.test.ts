@@ -9,8 +9,8 @@ import {
   startScriptedServer,
   type ScriptedAnswer,
   type ScriptedServer,
-} from '@/platform/testing/scriptedHttpServer';
-import { secureStoreContents } from '@/platform/testing/fakeSecureStore';
+} from '@/testing/scriptedHttpServer';
+import { secureStoreContents } from '@/testing/fakeSecureStore';
 import { registry } from '@/platform/registry';
 import { navigation, type SnackbarContent } from '@/platform/navigation';
 import { clearLogs, consoleLines } from '@/platform/log';
@@ -22,9 +22,10 @@ import { UserModel } from '@/app/models/user_model';
 import { AppColors } from '@/app/global/colors';
 import { all_game_view } from '@/app/all_game/view/all_games_view';
 import { login_view } from '@/app/auth/login/view/login';
+import { appRoutes } from '@/app/routes';
 import { Authcontroller, LOGOUT_TIME_LIMIT_MS, showErrorSnackbar, showSnackbar } from './authController';
 
-jest.mock('expo-secure-store', () => require('@/platform/testing/fakeSecureStore'));
+jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
 
 const originalBaseUrl = ApiConstants.baseUrl;
 let service: RunningService;
@@ -38,6 +39,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   registry.reset();
   navigation.reset();
+  navigation.setRoutes(appRoutes);
   clearLogs();
   await AsyncStorage.clear();
   secureStoreContents.clear();

@@ -5,13 +5,12 @@ import { ApiHelper } from '@/config/api/api_helper';
 import { ACCESS_TOKEN_KEY, Sharedprefhelper } from '@/config/helpers/sharedPrefHelper';
 import { UserModel } from '@/app/models/user_model';
 import { AppColors } from '@/app/global/colors';
-import { all_game_view } from '@/app/all_game/view/all_games_view';
-import { login_view } from '@/app/auth/login/view/login';
+import { errorDescription, LogoutTimeoutError } from '@/app/global/errorDescription';
 import { Controller } from '@/platform/registry';
 import { EditableText, Observable } from '@/platform/observable';
 import { navigation } from '@/platform/navigation';
 import { getPushToken } from '@/platform/pushMessaging';
-import { httpRequest, HttpNetworkError, withTimeLimit } from '@/platform/http';
+import { httpRequest, withTimeLimit } from '@/platform/http';
 import { isJsonObject, parseJson, type JsonValue } from '@/platform/json';
 import { consoleLog } from '@/platform/log';
 import * as prefs from '@/platform/prefs';
@@ -21,28 +20,9 @@ export const LOGOUT_TIME_LIMIT_MS = 10_000;
 
 const GENERIC_ERROR = 'An error occurred: Try Again later!';
 
-/** The sign-out's wait for an answer ran out. Its text is what the user sees after "Error: ". */
-export class LogoutTimeoutError extends Error {
-  override name = 'LogoutTimeoutError';
-  constructor() {
-    super('Exception: Logout request timed out');
-  }
-}
-
 /** A value of the service's answer that is not what the flow reads there. */
 class AnswerFormatError extends Error {
   override name = 'AnswerFormatError';
-}
-
-/**
- * The short, readable text of a caught error for logs and messages: never a stack trace.
- * Network failures read like "ClientException: ...", everything else like "Exception: ...".
- */
-export function errorDescription(error: unknown): string {
-  if (error instanceof LogoutTimeoutError) return error.message;
-  if (error instanceof HttpNetworkError) return `ClientException: ${error.message}`;
-  if (error instanceof Error) return `${error.name === 'Error' ? 'Exception' : error.name}: ${error.message}`;
-  return String(error);
 }
 
 /** A member of the decoded answer; an answer that is no JSON object has none to read. */
@@ -148,7 +128,7 @@ export class Authcontroller extends Controller {
         await prefs.setProtected(ACCESS_TOKEN_KEY, token);
         this.token = token;
         this.isLoggedIn.value = true;
-        navigation.replaceAll(new all_game_view());
+        navigation.replaceAll('gameList');
         this.clearcontrollers();
         await Sharedprefhelper.saveToken(this.token);
         const customer = member(decoded, 'customer');
@@ -180,7 +160,7 @@ export class Authcontroller extends Controller {
       consoleLog(body);
       const decoded = parseJson(body);
       if (response.status === 201) {
-        navigation.replace(new login_view());
+        navigation.replace('signIn');
         this.clearcontrollers();
         showSnackbar('Success', 'Registration successful', AppColors.success);
       } else {
@@ -233,7 +213,7 @@ export class Authcontroller extends Controller {
       }
       if (response.status === 200 || response.status === 201) {
         await prefs.clear();
-        navigation.replaceAll(new login_view());
+        navigation.replaceAll('signIn');
         this.isLoggedIn.value = false;
         showSnackbar('Success', 'Logout successful', AppColors.success);
       } else {

@@ -8,8 +8,6 @@ import { tr } from '@/platform/translation';
 import { AppColors } from '@/app/global/colors';
 import { Fonts } from '@/app/global/theme';
 import { Authcontroller } from '@/app/controllers/authController';
-import { all_game_view } from '@/app/all_game/view/all_games_view';
-import { ContactUsView } from '@/app/contact_us/contact_us_view';
 
 const ICON_SIZE = 24;
 
@@ -80,7 +78,7 @@ export class custom_drawer {
 
   goHome(): void {
     navigation.back();
-    navigation.replaceAll(new all_game_view());
+    navigation.replaceAll('gameList');
   }
 
   /** "How to play" has no action: only the ripple. */
@@ -88,7 +86,7 @@ export class custom_drawer {
 
   contactUs(): void {
     navigation.back();
-    navigation.push(new ContactUsView());
+    navigation.push('contact');
   }
 }
 

@@ -4,7 +4,7 @@ import {
   type ScriptedServer,
   refusedUrl,
   startScriptedServer,
-} from '@/platform/testing/scriptedHttpServer';
+} from '@/testing/scriptedHttpServer';
 
 import { ApiConstants } from './api_constants';
 import { ApiHelper } from './api_helper';

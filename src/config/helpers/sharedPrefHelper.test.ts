@@ -3,11 +3,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { UserModel } from '@/app/models/user_model';
 import { type JsonObject, parseJson } from '@/platform/json';
 import * as prefs from '@/platform/prefs';
-import { secureStoreContents } from '@/platform/testing/fakeSecureStore';
+import { secureStoreContents } from '@/testing/fakeSecureStore';
 
 import { ACCESS_TOKEN_KEY, Sharedprefhelper, TOKEN_KEY, USER_DATA_KEY } from './sharedPrefHelper';
 
-jest.mock('expo-secure-store', () => require('@/platform/testing/fakeSecureStore'));
+jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
 
 const TOKEN = '12|Xy9sEcReTtOkEn';
 

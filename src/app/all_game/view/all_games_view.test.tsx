@@ -5,7 +5,7 @@
 import React from 'react';
 import { BackHandler, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { startScriptedServer, type CapturedRequest, type ScriptedServer } from '@/platform/testing/scriptedHttpServer';
+import { startScriptedServer, type CapturedRequest, type ScriptedServer } from '@/testing/scriptedHttpServer';
 import { NavigatorView } from '@/platform/NavigatorView';
 import { navigation, type Screen } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
@@ -16,7 +16,7 @@ import { all_game_controller } from '@/app/controllers/all_game_controller';
 import { Authcontroller } from '@/app/controllers/authController';
 import { ContactUsView } from '@/app/contact_us/contact_us_view';
 import { BetProcessorScreen } from '@/betting/BetProcessorScreen';
-import { QuietAuthcontroller, signedInRun } from '@/betting/testSupport';
+import { QuietAuthcontroller, signedInRun } from '@/testing/signedInRun';
 import { all_game_view } from './all_games_view';
 
 const LOCATIONS =

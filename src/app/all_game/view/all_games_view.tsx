@@ -11,7 +11,6 @@ import { AppColors } from '@/app/global/colors';
 import { Fonts } from '@/app/global/theme';
 import { custom_drawer } from '@/app/global/custom_drawer';
 import { all_game_controller } from '@/app/controllers/all_game_controller';
-import { BetProcessorScreen } from '@/betting/BetProcessorScreen';
 
 const LOGO = require('../../../../assets/images/logo 1.png');
 
@@ -76,7 +75,7 @@ function AllGameView() {
             aria-label="Copy Paste Jantri Table"
             android_ripple={{ color: 'rgba(220, 151, 39, 0.3)' }}
             style={({ pressed }) => [styles.entryBox, pressed && styles.entryBoxPressed]}
-            onPress={() => navigation.push(new BetProcessorScreen())}
+            onPress={() => navigation.push('betEntry')}
           >
             <Text style={styles.entryText}>Copy Paste Jantri Table</Text>
           </Pressable>

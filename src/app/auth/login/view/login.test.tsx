@@ -7,14 +7,14 @@ import { NavigatorView } from '@/platform/NavigatorView';
 import { navigation } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
 import { translations } from '@/platform/translation';
-import { startScriptedServer, type ScriptedServer } from '@/platform/testing/scriptedHttpServer';
+import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedHttpServer';
 import { ApiConstants } from '@/config/api/api_constants';
 import { Applanguagecontroller } from '@/internationalisation/language_controller';
 import { Authcontroller } from '@/app/controllers/authController';
 import { login_view } from './login';
-import { resetToFreshApp } from '@/app/testing/freshApp';
+import { resetToFreshApp } from '@/testing/freshApp';
 
-jest.mock('expo-secure-store', () => require('@/platform/testing/fakeSecureStore'));
+jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
 
 /** The account controller without its start-up work, with the push token already there. */
 class ReadyAuthcontroller extends Authcontroller {

@@ -20,8 +20,6 @@ import {
   LANGUAGE_ENTRIES,
   type LanguageEntry,
 } from '@/internationalisation/language_controller';
-import { signup_view } from '@/app/auth/sign Up/view/signup';
-import { forgot_Password_view } from '@/app/auth/sign Up/view/forgot_password_view';
 
 const LOGO = require('../../../../../assets/images/logo 1.png');
 
@@ -155,7 +153,7 @@ function LoginView() {
         <View style={styles.rightAligned}>
           <AccentTextButton
             label={`${tr('Forgot Password')}?`}
-            onPress={() => navigation.push(new forgot_Password_view())}
+            onPress={() => navigation.push('passwordReset')}
             style={styles.forgot}
           />
         </View>
@@ -164,7 +162,7 @@ function LoginView() {
           <Text style={styles.promptText}>{`${tr('Not a Member')} ?`}</Text>
           <AccentTextButton
             label={tr('Register Now')}
-            onPress={() => navigation.push(new signup_view(registry.find(Authcontroller)))}
+            onPress={() => navigation.push('registration', registry.find(Authcontroller))}
           />
         </View>
         <View style={styles.footer}>{contactUs_Widget()}</View>

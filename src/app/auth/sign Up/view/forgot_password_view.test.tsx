@@ -9,9 +9,9 @@ import { forceAppRebuild, translations } from '@/platform/translation';
 import { Authcontroller } from '@/app/controllers/authController';
 import { login_view } from '@/app/auth/login/view/login';
 import { forgot_password_controller } from '../controller/forgot_password_controller';
-import { resetToFreshApp } from '@/app/testing/freshApp';
+import { resetToFreshApp } from '@/testing/freshApp';
 
-jest.mock('expo-secure-store', () => require('@/platform/testing/fakeSecureStore'));
+jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
 
 class QuietAuthcontroller extends Authcontroller {
   override onInit(): void {}

@@ -9,9 +9,9 @@ import { forceAppRebuild, translations } from '@/platform/translation';
 import { Authcontroller } from '@/app/controllers/authController';
 import { login_view } from '@/app/auth/login/view/login';
 import { signup_view } from './signup';
-import { resetToFreshApp } from '@/app/testing/freshApp';
+import { resetToFreshApp } from '@/testing/freshApp';
 
-jest.mock('expo-secure-store', () => require('@/platform/testing/fakeSecureStore'));
+jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
 
 class ReadyAuthcontroller extends Authcontroller {
   override onInit(): void {

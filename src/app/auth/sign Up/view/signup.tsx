@@ -12,7 +12,6 @@ import { InputBox, type KeyboardKind } from '@/app/global/input_box';
 import { AccentButton, AccentTextButton, BusyIndicator } from '@/app/global/buttons';
 import { contactUs_Widget } from '@/app/global/contactUs_Widget';
 import type { Authcontroller } from '@/app/controllers/authController';
-import { login_view } from '@/app/auth/login/view/login';
 
 const BACKGROUND = require('../../../../../assets/images/background 1.png');
 const LOGO = require('../../../../../assets/images/logo 1.png');
@@ -95,7 +94,7 @@ function SignupView({ view }: { view: signup_view }) {
         <RegisterButton authController={auth} />
         <View style={styles.prompt}>
           <Text style={styles.promptText}>{`${tr('Already Registered')}?`}</Text>
-          <AccentTextButton label={tr('Login Now')} onPress={() => navigation.replaceAll(new login_view())} />
+          <AccentTextButton label={tr('Login Now')} onPress={() => navigation.replaceAll('signIn')} />
         </View>
         <View style={styles.footer}>{contactUs_Widget()}</View>
       </ScrollView>

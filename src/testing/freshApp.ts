@@ -2,11 +2,13 @@ import { registry } from '@/platform/registry';
 import { navigation } from '@/platform/navigation';
 import { translations } from '@/platform/translation';
 import { AppLanguage } from '@/internationalisation/Applanguage';
+import { appRoutes } from '@/app/routes';
 
 /** Screen tests start from an empty registry and stack, with the catalogue in place and English on. */
 export function resetToFreshApp(): void {
   registry.reset();
   navigation.reset();
+  navigation.setRoutes(appRoutes);
   translations.reset();
   translations.addTranslations(new AppLanguage().keys);
   translations.setLocale({ languageCode: 'en', countryCode: 'US' });

@@ -1,7 +1,7 @@
 // Test helper: an in-memory stand-in for the expo-secure-store library (jest-expo's own stand-in
 // for the native module answers undefined to everything). It checks keys the way the real library
 // does. Use with:
-//   jest.mock('expo-secure-store', () => require('@/platform/testing/fakeSecureStore'));
+//   jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
 // and reset between tests with `secureStoreContents.clear()`.
 
 /** What the fake holds, by SecureStore key. */

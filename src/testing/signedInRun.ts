@@ -1,9 +1,10 @@
-// Test support for the betting and game list tests (never imported by the app).
+// Test support: a signed-in run for the betting and game list tests (never imported by the app).
 import { registry } from '@/platform/registry';
 import { navigation } from '@/platform/navigation';
 import { clearLogs } from '@/platform/log';
 import type { ChangeNotifier } from '@/platform/observable';
 import { Authcontroller } from '@/app/controllers/authController';
+import { appRoutes } from '@/app/routes';
 
 /** The account controller without its start-up work (push token, stored sign-in). */
 export class QuietAuthcontroller extends Authcontroller {
@@ -17,6 +18,7 @@ export function signedInRun(
 ): Authcontroller {
   registry.reset();
   navigation.reset();
+  navigation.setRoutes(appRoutes);
   clearLogs();
   const auth = registry.put<Authcontroller>(account, Authcontroller);
   auth.token = token;
