@@ -14,7 +14,8 @@ module.exports = {
     {
       name: 'platform-stays-below',
       severity: 'error',
-      comment: 'src/platform is the bottom layer: it knows nothing of the app, so it imports nothing in src/ outside it.',
+      comment:
+        'src/platform is the bottom layer: it knows nothing of the app, so it imports nothing in src/ outside it.',
       from: { path: '^src/platform/', pathNot: '\\.test\\.tsx?$' },
       to: { path: '^src/', pathNot: '^src/platform/' },
     },

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every test: type check, unit and component tests (jest), browser journeys (Chromium at phone size
+# Every test: type check, import rules (dependency-cruiser), lint (ESLint), format (Prettier),
+# unit and component tests (jest), browser journeys (Chromium at phone size
 # against the web export and the local betting service), and the Android bundle build. All steps
 # run; the exit code is non-zero if any failed. Needs no input, so CI can call it as is.
 set -euo pipefail
@@ -50,6 +51,9 @@ step() {
 }
 
 step "type check" npx tsc --noEmit
+step "import rules" npm run -s depcruise
+step "lint" npm run -s lint
+step "format" npm run -s format:check
 step "unit tests" npx jest --ci
 step "browser journeys" npx tsx e2e/run.ts
 # Android comes first: its bundle (Hermes bytecode) must build from the same code.

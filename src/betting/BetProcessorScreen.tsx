@@ -1,7 +1,7 @@
-import React, { memo, useContext } from 'react';
+import React, { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { TopBar } from '@/app/global/top_bar';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from '@/platform/safeArea';
 import type { Screen } from '@/platform/navigation';
 import { navigation } from '@/platform/navigation';
 import { useObservable } from '@/platform/observable';
@@ -10,8 +10,6 @@ import { AppColors } from '@/app/global/colors';
 import { Fonts } from '@/app/global/theme';
 import { _BetProcessorScreenState } from './BetProcessorScreenState';
 import { oneLineFieldStyle } from './betFieldStyle';
-
-const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 export const FORMAT_HELP = '70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100\n12(120)\n13(322) 23(87)\n';
 export const BET_FIELD_LABEL = 'Enter Bet String';
@@ -31,7 +29,7 @@ export const dropLineFeeds = (text: string): string => text.replace(/\n/g, '');
 
 function BetProcessorView() {
   const state = useScreenState(() => new _BetProcessorScreenState());
-  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const insets = useSafeAreaInsets();
 
   const show = () => {
     state.processBets(state.betTextController.text.trim());

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describeParse, formatBetTable, INT64_MAX, parseBets } from './parser';
 
 /** Parses and gives the table as [number, amount] pairs in order, plus the output text. */

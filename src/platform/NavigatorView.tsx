@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import {
   Animated,
   BackHandler,
@@ -10,7 +10,7 @@ import {
   type ViewStyle,
   useWindowDimensions,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from './safeArea';
 import { navigation, type OverlayEntry, type PageEntry, type SnackbarContent } from './navigation';
 import { useNotifier, useObservable } from './observable';
 import { appRebuild } from './translation';
@@ -193,11 +193,9 @@ function SnackbarHost() {
 function Snackbar({ content }: { content: SnackbarContent }) {
   const floating = content.look === 'floating';
   // Clear of the status and navigation bars, which an edge-to-edge screen draws over.
-  const insets = useContext(SafeAreaInsetsContext);
+  const insets = useSafeAreaInsets();
   const edge =
-    content.position === 'top'
-      ? { top: SNACKBAR_MARGIN + (insets?.top ?? 0) }
-      : { bottom: SNACKBAR_MARGIN + (insets?.bottom ?? 0) };
+    content.position === 'top' ? { top: SNACKBAR_MARGIN + insets.top } : { bottom: SNACKBAR_MARGIN + insets.bottom };
   return (
     <View pointerEvents="box-none" style={[styles.snackbarRow, edge]}>
       <View

@@ -54,6 +54,5 @@ Object.defineProperty(globalThis, '__devLog', {
 });
 
 declare global {
-  // eslint-disable-next-line no-var
   var __devLog: readonly string[];
 }

@@ -1,8 +1,8 @@
-import React, { useContext } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TopBar } from '@/app/global/top_bar';
 import { StretchedBackground } from '@/app/global/stretched_background';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from '@/platform/safeArea';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { navigation, type Screen } from '@/platform/navigation';
 import { canOpenUrl, openUrl } from '@/platform/urlLauncher';
@@ -13,8 +13,6 @@ import { Fonts } from '@/app/global/theme';
 /** The support number and its dialer link (placeholders until the real number is known). */
 export const SUPPORT_PHONE_NUMBER = '+91 xxxxx xxxxx';
 export const SUPPORT_CALL_LINK = 'tel:+91 xxxxx xxxxx';
-
-const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 /** The contact screen: the support number and a button that opens the phone dialer. */
 export class ContactUsView implements Screen {
@@ -34,7 +32,7 @@ export class ContactUsView implements Screen {
 }
 
 function ContactUs({ view }: { view: ContactUsView }) {
-  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const insets = useSafeAreaInsets();
   return (
     <StretchedBackground>
       <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>

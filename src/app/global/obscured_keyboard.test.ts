@@ -1,4 +1,7 @@
+// The two platform files of one module, side by side (the linter's resolver sees one file).
+// eslint-disable-next-line import/no-duplicates
 import { obscuredKeyboard as onAndroid } from './obscured_keyboard.android';
+// eslint-disable-next-line import/no-duplicates
 import { obscuredKeyboard as elsewhere } from './obscured_keyboard';
 
 test('an obscured visible-password field keeps its dots on Android by dropping that keyboard', () => {

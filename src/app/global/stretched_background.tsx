@@ -1,7 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
-
-const BACKGROUND = require('../../../assets/images/background 1.png');
+import { Images } from '@/app/global/images';
 
 /**
  * "background 1.png" stretched over the whole screen. The image is sized to the box: left to its
@@ -9,7 +8,7 @@ const BACKGROUND = require('../../../assets/images/background 1.png');
  */
 export function StretchedBackground({ children }: { children: ReactNode }) {
   return (
-    <ImageBackground source={BACKGROUND} resizeMode="stretch" style={styles.fill} imageStyle={styles.image}>
+    <ImageBackground source={Images.background} resizeMode="stretch" style={styles.fill} imageStyle={styles.image}>
       {children}
     </ImageBackground>
   );

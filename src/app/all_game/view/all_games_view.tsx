@@ -1,7 +1,7 @@
-import React, { useContext, useRef } from 'react';
+import React, { useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { StretchedBackground } from '@/app/global/stretched_background';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from '@/platform/safeArea';
 import type { Screen } from '@/platform/navigation';
 import { navigation } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
@@ -11,11 +11,9 @@ import { AppColors } from '@/app/global/colors';
 import { Fonts } from '@/app/global/theme';
 import { custom_drawer } from '@/app/global/custom_drawer';
 import { all_game_controller } from '@/app/controllers/all_game_controller';
-
-const LOGO = require('../../../../assets/images/logo 1.png');
+import { Images } from '@/app/global/images';
 
 const HEADER_HEIGHT = 140;
-const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 /** The signed-in home: downloads the betting locations and leads to the bet entry screen. */
 export class all_game_view implements Screen {
@@ -47,7 +45,7 @@ export class _all_game_viewState extends State {
 
 function AllGameView() {
   useScreenState(() => new _all_game_viewState());
-  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const scrollY = useRef(new Animated.Value(0)).current;
   // Floating header: it moves away with the content and comes back on the first scroll up.
@@ -86,7 +84,7 @@ function AllGameView() {
           pointerEvents="none"
         >
           <Animated.Image
-            source={LOGO}
+            source={Images.logo}
             style={styles.logo}
             resizeMode="contain"
             accessibilityIgnoresInvertColors

@@ -1,7 +1,7 @@
-import React, { useContext, type ReactElement } from 'react';
+import React, { type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StretchedBackground } from '@/app/global/stretched_background';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from '@/platform/safeArea';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { navigation, type Screen } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
@@ -15,16 +15,14 @@ import { InputBox, type KeyboardKind } from '@/app/global/input_box';
 import { AccentButton, AccentTextButton, BusyIndicator } from '@/app/global/buttons';
 import { contactUs_Widget } from '@/app/global/contactUs_Widget';
 import { Authcontroller } from '@/app/controllers/authController';
+import { Images } from '@/app/global/images';
 import {
   Applanguagecontroller,
   LANGUAGE_ENTRIES,
   type LanguageEntry,
 } from '@/internationalisation/language_controller';
 
-const LOGO = require('../../../../../assets/images/logo 1.png');
-
 const ICON_SIZE = 22;
-const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 /** The sign-in screen: the home of a user who is not signed in. */
 export class login_view implements Screen {
@@ -108,7 +106,7 @@ function LanguageRadio({ entry, controller }: { entry: LanguageEntry; controller
   );
 }
 
-/** Item 6: the only part of the screen that follows an observable. */
+/** The only part of the screen that follows an observable: busy indicator or the button. */
 function LoginButton({ authController }: { authController: Authcontroller }) {
   const loading = useObservable(authController.isLoading);
   if (loading) return <BusyIndicator />;
@@ -117,7 +115,7 @@ function LoginButton({ authController }: { authController: Authcontroller }) {
 
 function LoginView() {
   const state = useScreenState(() => new _login_viewState());
-  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const insets = useSafeAreaInsets();
   const auth = state.authController;
   return (
     <StretchedBackground>
@@ -133,7 +131,7 @@ function LoginView() {
             style={styles.translate}
           />
         </View>
-        <Image source={LOGO} style={styles.logo} resizeMode="contain" aria-label="Logo" />
+        <Image source={Images.logo} style={styles.logo} resizeMode="contain" aria-label="Logo" />
         {state.customfield(
           tr('E-mail'),
           'email',

@@ -1,6 +1,6 @@
-import React, { useContext, type ReactElement } from 'react';
+import React, { type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from '@/platform/safeArea';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Screen } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
@@ -12,11 +12,8 @@ import { InputBox } from '@/app/global/input_box';
 import { AccentButton, BusyIndicator } from '@/app/global/buttons';
 import { contactUs_Widget } from '@/app/global/contactUs_Widget';
 import { forgot_password_controller } from '@/app/auth/sign Up/controller/forgot_password_controller';
+import { Images } from '@/app/global/images';
 
-const BACKGROUND = require('../../../../../assets/images/background 1.png');
-const LOGO = require('../../../../../assets/images/logo 1.png');
-
-const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 /**
  * The page colour around the background image, which this screen does not stretch: dark like the
  * image's edges, so the light texts stay readable where they stand outside the image.
@@ -55,15 +52,15 @@ function SendButton({ controller }: { controller: forgot_password_controller }) 
 }
 
 function ForgotPasswordView({ view }: { view: forgot_Password_view }) {
-  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const insets = useSafeAreaInsets();
   return (
-    <ScaleDownBackground source={BACKGROUND} color={PAGE_COLOR}>
+    <ScaleDownBackground source={Images.background} color={PAGE_COLOR}>
       <ScrollView
         style={styles.fill}
         contentContainerStyle={[styles.page, { paddingTop: insets.top + 48, paddingBottom: insets.bottom + 16 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <Image source={LOGO} style={styles.logo} resizeMode="contain" aria-label="Logo" />
+        <Image source={Images.logo} style={styles.logo} resizeMode="contain" aria-label="Logo" />
         {view.customfield(tr('Mobile Number'), view.resetController.phoneController)}
         <SendButton controller={view.resetController} />
         <View style={styles.footer}>{contactUs_Widget()}</View>

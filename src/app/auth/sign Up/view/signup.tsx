@@ -1,6 +1,6 @@
-import React, { useContext, type ReactElement } from 'react';
+import React, { type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from '@/platform/safeArea';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { navigation, type Screen } from '@/platform/navigation';
 import { useObservable, type EditableText } from '@/platform/observable';
@@ -12,12 +12,9 @@ import { InputBox, type KeyboardKind } from '@/app/global/input_box';
 import { AccentButton, AccentTextButton, BusyIndicator } from '@/app/global/buttons';
 import { contactUs_Widget } from '@/app/global/contactUs_Widget';
 import type { Authcontroller } from '@/app/controllers/authController';
-
-const BACKGROUND = require('../../../../../assets/images/background 1.png');
-const LOGO = require('../../../../../assets/images/logo 1.png');
+import { Images } from '@/app/global/images';
 
 const ICON_SIZE = 22;
-const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 /**
  * The page colour around the background image, which this screen does not stretch: dark like the
  * image's edges, so the light texts stay readable where they stand outside the image.
@@ -53,34 +50,27 @@ export class signup_view implements Screen {
   }
 }
 
-/** Item 6: follows `isLoading` alone. The tap waits for the registration and does nothing after. */
+/** Follows `isLoading` alone: a busy indicator while the registration runs, the button otherwise. */
 function RegisterButton({ authController }: { authController: Authcontroller }) {
   const loading = useObservable(authController.isLoading);
   if (loading) return <BusyIndicator />;
-  return (
-    <AccentButton
-      label={tr('Register Now')}
-      onPress={async () => {
-        await authController.registerUser();
-      }}
-    />
-  );
+  return <AccentButton label={tr('Register Now')} onPress={() => void authController.registerUser()} />;
 }
 
 function SignupView({ view }: { view: signup_view }) {
-  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const insets = useSafeAreaInsets();
   const auth = view.authController;
   const icon = (name: 'person' | 'email' | 'call') => (
     <MaterialIcons name={name} size={ICON_SIZE} color={AppColors.accent} />
   );
   return (
-    <ScaleDownBackground source={BACKGROUND} color={PAGE_COLOR}>
+    <ScaleDownBackground source={Images.background} color={PAGE_COLOR}>
       <ScrollView
         style={styles.fill}
         contentContainerStyle={[styles.page, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <Image source={LOGO} style={styles.logo} resizeMode="stretch" aria-label="Logo" />
+        <Image source={Images.logo} style={styles.logo} resizeMode="stretch" aria-label="Logo" />
         {view.customfield(tr('Name'), 'name', 30, auth.nameController, icon('person'))}
         {view.customfield(tr('Email id'), 'email', 30, auth.emailController, icon('email'))}
         {view.customfield(tr('Mobile Number'), 'phone', 10, auth.phoneController, icon('call'))}
