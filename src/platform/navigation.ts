@@ -2,18 +2,31 @@ import type { ReactElement } from 'react';
 import { ChangeNotifier } from './observable';
 import { registry } from './registry';
 import { closeApp } from './appExit';
+import {
+  initialNavigationState,
+  pageEntries,
+  reduce,
+  topEntry,
+  topPageEntry,
+  type NavigationEffect,
+  type NavigationOperation,
+  type NavigationState,
+  type PageEntry,
+  type Screen,
+  type ShownSnackbar,
+  type SnackbarContent,
+  type StackEntry,
+} from './navigationReducer';
 
-/** A screen is a value made by the code that opens it; the navigator calls `build` on every rebuild. */
-export interface Screen {
-  build(): ReactElement;
-  /** The drawer slot's content, if the screen carries a drawer. */
-  drawer?(): ReactElement;
-  /**
-   * Guard for the system back button. Return true when the guard handled it
-   * (the home screens close the app instead of going back).
-   */
-  onSystemBack?(): boolean;
-}
+export type {
+  OverlayEntry,
+  OverlayKind,
+  PageEntry,
+  Screen,
+  SnackbarContent,
+  SnackbarPosition,
+  StackEntry,
+} from './navigationReducer';
 
 /**
  * The screens the app opens by name, and the parameter each one takes (`undefined`: none).
@@ -31,55 +44,17 @@ export type RouteTable = { [R in RouteName]: (params: RouteParams[R]) => Screen 
 /** The arguments after a route name: none for a route without a parameter. */
 export type RouteArgs<R extends RouteName> = RouteParams[R] extends undefined ? [] : [params: RouteParams[R]];
 
-export type OverlayKind = 'drawer' | 'dialog' | 'sheet';
-
-export interface PageEntry {
-  kind: 'page';
-  id: number;
-  screen: Screen;
-  /** The first screen of the run: its controllers stay for the whole run. */
-  isFirst: boolean;
-}
-
-export interface OverlayEntry {
-  kind: OverlayKind;
-  id: number;
-  /** The page the overlay was opened over. */
-  pageId: number;
-  render: () => ReactElement;
-  /** A tap outside closes it. */
-  dismissible: boolean;
-  onClosed: () => void;
-}
-
-export type StackEntry = PageEntry | OverlayEntry;
-
-export type SnackbarPosition = 'top' | 'bottom';
-
-export interface SnackbarContent {
-  title: string;
-  message: string;
-  position: SnackbarPosition;
-  backgroundColor: string;
-  textColor: string;
-  /** 'floating' is the account flows' look; 'plain' the toolkit's default look. */
-  look: 'floating' | 'plain';
-}
-
 export const SNACKBAR_DURATION_MS = 3000;
 
 /**
  * The navigation stack: pages, the overlays opened over them, and the snackbar queue.
  * Only the navigator view draws it; everything else calls these operations.
+ * The transitions are the pure `reduce`; this object holds its state and performs the effects it asks for.
  */
 export class NavigationStack extends ChangeNotifier {
-  private nextId = 1;
-  private stack: StackEntry[] = [];
-  private snack: { id: number; content: SnackbarContent } | null = null;
-  private snackQueue: SnackbarContent[] = [];
-  private snackTimer: ReturnType<typeof setTimeout> | null = null;
+  private state: NavigationState = initialNavigationState;
+  private snackTimer: { id: number; handle: ReturnType<typeof setTimeout> } | null = null;
   private viewAttached = false;
-  private homeSet = false;
   private routes: RouteTable | null = null;
 
   constructor() {
@@ -91,31 +66,27 @@ export class NavigationStack extends ChangeNotifier {
   }
 
   get entries(): readonly StackEntry[] {
-    return this.stack;
+    return this.state.entries;
   }
 
-  get snackbar(): { id: number; content: SnackbarContent } | null {
-    return this.snack;
+  get snackbar(): ShownSnackbar | null {
+    return this.state.snackbar;
   }
 
   get pendingSnackbars(): readonly SnackbarContent[] {
-    return this.snackQueue;
+    return this.state.queue;
   }
 
   topPage(): PageEntry | null {
-    for (let i = this.stack.length - 1; i >= 0; i--) {
-      const entry = this.stack[i];
-      if (entry.kind === 'page') return entry;
-    }
-    return null;
+    return topPageEntry(this.state);
   }
 
   top(): StackEntry | null {
-    return this.stack[this.stack.length - 1] ?? null;
+    return topEntry(this.state);
   }
 
   pages(): PageEntry[] {
-    return this.stack.filter((e): e is PageEntry => e.kind === 'page');
+    return pageEntries(this.state);
   }
 
   /** The app's route table, handed over once at start; screens are then opened by name. */
@@ -127,43 +98,30 @@ export class NavigationStack extends ChangeNotifier {
   setHome<R extends RouteName>(name: R, ...params: RouteArgs<R>): void;
   setHome(screen: Screen): void;
   setHome(target: RouteName | Screen, params?: unknown): void {
-    if (this.homeSet) return;
-    this.homeSet = true;
-    this.stack = [this.page(this.open(target, params), true)];
-    this.notifyListeners();
+    // A second call would be ignored: its screen is not even made.
+    if (this.state.homeSet) return;
+    this.apply({ type: 'setHome', screen: this.open(target, params) });
   }
 
   push<R extends RouteName>(name: R, ...params: RouteArgs<R>): void;
   push(screen: Screen): void;
   push(target: RouteName | Screen, params?: unknown): void {
     // The screen is made before it goes on the stack, so what its construction registers belongs to the opener.
-    const screen = this.open(target, params);
-    this.stack = [...this.stack, this.page(screen, false)];
-    this.notifyListeners();
+    this.apply({ type: 'push', screen: this.open(target, params) });
   }
 
   /** Replaces the topmost page (and anything open over it). */
   replace<R extends RouteName>(name: R, ...params: RouteArgs<R>): void;
   replace(screen: Screen): void;
   replace(target: RouteName | Screen, params?: unknown): void {
-    const screen = this.open(target, params);
-    const top = this.topPage();
-    const index = top ? this.stack.indexOf(top) : this.stack.length;
-    const removed = this.stack.slice(index);
-    this.stack = [...this.stack.slice(0, index), this.page(screen, false)];
-    this.removeEntries(removed);
-    this.notifyListeners();
+    this.apply({ type: 'replace', screen: this.open(target, params) });
   }
 
   /** Replaces the whole stack with one page. */
   replaceAll<R extends RouteName>(name: R, ...params: RouteArgs<R>): void;
   replaceAll(screen: Screen): void;
   replaceAll(target: RouteName | Screen, params?: unknown): void {
-    const screen = this.open(target, params);
-    const removed = this.stack;
-    this.stack = [this.page(screen, false)];
-    this.removeEntries(removed);
-    this.notifyListeners();
+    this.apply({ type: 'replaceAll', screen: this.open(target, params) });
   }
 
   /**
@@ -171,17 +129,7 @@ export class NavigationStack extends ChangeNotifier {
    * otherwise pops the topmost entry (an open drawer, sheet or dialog counts).
    */
   back(): void {
-    if (this.snack) {
-      this.closeSnackbar();
-      return;
-    }
-    const top = this.top();
-    if (!top) return;
-    if (top.kind === 'page' && this.pages().length <= 1) {
-      closeApp();
-      return;
-    }
-    this.pop(top);
+    this.apply({ type: 'back' });
   }
 
   /**
@@ -189,29 +137,24 @@ export class NavigationStack extends ChangeNotifier {
    * (snackbars are not entries of the stack).
    */
   maybePop(): void {
-    const top = this.top();
-    if (!top || (top.kind === 'page' && this.pages().length <= 1)) return;
-    this.pop(top);
+    this.apply({ type: 'maybePop' });
   }
 
   /** The hardware back button: overlays close first, then the top screen's guard, then back. */
   systemBack(): void {
+    // The guard is app code, so it is asked here, and only when a page is on top.
     const top = this.top();
-    if (top && top.kind === 'page' && top.screen.onSystemBack?.()) return;
-    this.back();
+    const guardHandled = top?.kind === 'page' && top.screen.onSystemBack?.() === true;
+    this.apply({ type: 'systemBack', guardHandled });
   }
 
   /** Closes one specific overlay (its own buttons, a tap outside), if it is still open. */
   closeOverlay(id: number): void {
-    const entry = this.stack.find((e) => e.id === id);
-    if (entry && entry.kind !== 'page') this.pop(entry);
+    this.apply({ type: 'closeOverlay', id });
   }
 
   openDrawer(): void {
-    const page = this.topPage();
-    if (!page || !page.screen.drawer || this.top()?.kind !== 'page') return;
-    const screen = page.screen;
-    void this.openOverlay('drawer', () => screen.drawer!(), true);
+    this.apply({ type: 'openDrawer' });
   }
 
   isDrawerOpen(): boolean {
@@ -219,32 +162,24 @@ export class NavigationStack extends ChangeNotifier {
   }
 
   showDialog(render: () => ReactElement, dismissible = true): Promise<void> {
-    return this.openOverlay('dialog', render, dismissible);
+    return new Promise((resolve) =>
+      this.apply({ type: 'showOverlay', kind: 'dialog', render, dismissible, onClosed: resolve }),
+    );
   }
 
   showBottomSheet(render: () => ReactElement): Promise<void> {
-    return this.openOverlay('sheet', render, true);
+    return new Promise((resolve) =>
+      this.apply({ type: 'showOverlay', kind: 'sheet', render, dismissible: true, onClosed: resolve }),
+    );
   }
 
   /** Snackbars show one at a time, 3 s each, in the order requested. */
   showSnackbar(content: SnackbarContent): void {
-    if (this.snack) {
-      this.snackQueue = [...this.snackQueue, content];
-      this.notifyListeners();
-      return;
-    }
-    this.startSnackbar(content);
+    this.apply({ type: 'showSnackbar', content });
   }
 
   closeSnackbar(): void {
-    if (!this.snack) return;
-    if (this.snackTimer) clearTimeout(this.snackTimer);
-    this.snackTimer = null;
-    this.snack = null;
-    const [next, ...rest] = this.snackQueue;
-    this.snackQueue = rest;
-    if (next) this.startSnackbar(next);
-    else this.notifyListeners();
+    this.apply({ type: 'closeSnackbar' });
   }
 
   /** The navigator view calls this while it is mounted; pages are then disposed when it unmounts them. */
@@ -259,22 +194,7 @@ export class NavigationStack extends ChangeNotifier {
 
   /** Empties everything; for tests. */
   reset(): void {
-    if (this.snackTimer) clearTimeout(this.snackTimer);
-    this.snackTimer = null;
-    this.stack = [];
-    this.snack = null;
-    this.snackQueue = [];
-    this.homeSet = false;
-    this.notifyListeners();
-  }
-
-  private startSnackbar(content: SnackbarContent): void {
-    const id = this.nextId++;
-    this.snack = { id, content };
-    this.snackTimer = setTimeout(() => {
-      if (this.snack?.id === id) this.closeSnackbar();
-    }, SNACKBAR_DURATION_MS);
-    this.notifyListeners();
+    this.apply({ type: 'reset' });
   }
 
   /** A route name is made into a new screen by its factory; a screen value is taken as it is. */
@@ -285,40 +205,43 @@ export class NavigationStack extends ChangeNotifier {
     return factory(params);
   }
 
-  private page(screen: Screen, isFirst: boolean): PageEntry {
-    return { kind: 'page', id: this.nextId++, screen, isFirst };
+  // The new state is in place before any effect runs: the registry and listeners see the stack as it now is.
+  private apply(op: NavigationOperation): void {
+    const { state, effects } = reduce(this.state, op);
+    this.state = state;
+    for (const effect of effects) this.perform(effect);
   }
 
-  private openOverlay(kind: OverlayKind, render: () => ReactElement, dismissible: boolean): Promise<void> {
-    return new Promise((resolve) => {
-      const page = this.topPage();
-      const entry: OverlayEntry = {
-        kind,
-        id: this.nextId++,
-        pageId: page?.id ?? 0,
-        render,
-        dismissible,
-        onClosed: resolve,
-      };
-      this.stack = [...this.stack, entry];
-      this.notifyListeners();
-    });
-  }
-
-  private pop(entry: StackEntry): void {
-    this.stack = this.stack.filter((e) => e !== entry);
-    this.removeEntries([entry]);
-    this.notifyListeners();
-  }
-
-  private removeEntries(removed: readonly StackEntry[]): void {
-    for (const entry of removed) {
-      if (entry.kind === 'page') {
-        registry.screenRemoved(entry.id);
-        if (!this.viewAttached) registry.screenDisposed(entry.id);
-      } else {
-        entry.onClosed();
+  private perform(effect: NavigationEffect): void {
+    switch (effect.type) {
+      case 'pageRemoved':
+        registry.screenRemoved(effect.id);
+        if (!this.viewAttached) registry.screenDisposed(effect.id);
+        return;
+      case 'overlayClosed':
+        effect.onClosed();
+        return;
+      case 'startSnackbarTimer': {
+        const id = effect.id;
+        const handle = setTimeout(() => {
+          if (this.snackTimer?.id === id) this.snackTimer = null;
+          this.apply({ type: 'snackbarTimeout', id });
+        }, SNACKBAR_DURATION_MS);
+        this.snackTimer = { id, handle };
+        return;
       }
+      case 'cancelSnackbarTimer':
+        if (this.snackTimer?.id === effect.id) {
+          clearTimeout(this.snackTimer.handle);
+          this.snackTimer = null;
+        }
+        return;
+      case 'closeApp':
+        closeApp();
+        return;
+      case 'notify':
+        this.notifyListeners();
+        return;
     }
   }
 }
