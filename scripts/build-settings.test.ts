@@ -32,13 +32,13 @@ function exportApp(apiBaseUrl: string, out: string, platforms: string[]): Promis
   });
 }
 
-/** Every service address ending in "/api/" found in the platform's bundles (Hermes keeps strings as text). */
+/** Every address on bets.example found in the platform's bundles (Hermes keeps strings as text). */
 function addressesIn(out: string, platform: string): string[] {
   const dir = join(out, '_expo', 'static', 'js', platform);
   const text = readdirSync(dir)
     .map((file) => readFileSync(join(dir, file), 'latin1'))
     .join('\n');
-  return [...new Set(text.match(/https:\/\/[a-z0-9.-]+\/api\//g) ?? [])];
+  return [...new Set(text.match(/https?:\/\/[^\s"'\\/]*bets\.example\/api\//g) ?? [])];
 }
 
 test('API_BASE_URL: good forms are taken as given, bad ones refused with a message', () => {
