@@ -22,7 +22,7 @@ export interface Ask {
 
 export function ask(baseUrl: string, path: string, { method, token, body, headers, from }: Ask = {}): Promise<Answer> {
   const payload = body === undefined ? undefined : Buffer.from(typeof body === 'string' ? body : writeJson(body));
-  const url = new URL(path, baseUrl);
+  const url = new URL(path, baseUrl).href;
   // node:http rather than fetch: fetch cannot choose the source address, and one client path keeps the tests alike.
   return new Promise((resolve, reject) => {
     const req = request(
