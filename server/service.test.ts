@@ -4,7 +4,14 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { BODY_LIMIT, SEND_BODY_LIMIT, SEND_ENTRY_LIMIT, type RunningService, startService } from './service';
+import {
+  BODY_LIMIT,
+  DEFAULT_LIMITS,
+  SEND_BODY_LIMIT,
+  SEND_ENTRY_LIMIT,
+  type RunningService,
+  startService,
+} from './service';
 import { ask, numbersBody, signedInUser } from './testkit';
 
 const INT64_MAX = 9223372036854775807n;
@@ -462,7 +469,14 @@ describe('host names', () => {
 describe('sign-in and registration floods', () => {
   let guarded: RunningService;
   beforeAll(async () => {
-    guarded = await startService({ port: 0 });
+    // The default sizes, with refills too slow to add a token while a test runs: counts come out exact.
+    guarded = await startService({
+      port: 0,
+      limits: {
+        attemptsPerAddress: { ...DEFAULT_LIMITS.attemptsPerAddress, perSecond: 0.001 },
+        attemptsPerEmail: { ...DEFAULT_LIMITS.attemptsPerEmail, perSecond: 0.001 },
+      },
+    });
   });
   afterAll(() => guarded.close());
 
@@ -493,8 +507,9 @@ describe('sign-in and registration floods', () => {
     const { email } = await signedInUser(guarded.baseUrl, 'pw', '127.0.1.1');
     const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => wrongSignIn(i, `127.0.2.${i + 1}`, email)));
     const statuses = answers.map((a) => a.status).sort();
-    // Five attempts per e-mail at once; the registration and sign-in above took two of them.
-    expect(statuses).toEqual([...Array(3).fill(401), ...Array(9).fill(429)]);
+    // The registration and sign-in above took two of the e-mail's attempts.
+    const left = DEFAULT_LIMITS.attemptsPerEmail.burst - 2;
+    expect(statuses).toEqual([...Array(left).fill(401), ...Array(12 - left).fill(429)]);
     expect(answers.find((a) => a.status === 429)?.json).toEqual({ message: expect.any(String) });
   });
 
@@ -508,8 +523,9 @@ describe('sign-in and registration floods', () => {
       ),
     );
     const statuses = answers.map((a) => a.status);
-    expect(statuses.filter((s) => s === 201)).toHaveLength(10);
-    expect(statuses.filter((s) => s === 429)).toHaveLength(20);
+    const burst = DEFAULT_LIMITS.attemptsPerAddress.burst;
+    expect(statuses.filter((s) => s === 201)).toHaveLength(burst);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(30 - burst);
   });
 
   it('answers 503 with a message once the password hashing queue is full', async () => {
