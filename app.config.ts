@@ -5,11 +5,17 @@ const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/api/';
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 export function validateApiBaseUrl(raw: string): string {
+  // The URL parser would quietly drop the blanks; the address would then not be the one given.
+  if (raw.trim() !== raw) throw new Error(`API_BASE_URL must not have blanks around it: "${raw}"`);
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
     throw new Error(`API_BASE_URL is not an absolute address: "${raw}"`);
+  }
+  // Credentials in the address would ship inside the bundle to every user (and are not echoed here).
+  if (url.username || url.password) {
+    throw new Error(`API_BASE_URL must not carry a user name or password (address of host "${url.host}")`);
   }
   const loopback = LOOPBACK_HOSTS.has(url.hostname) || /^127(\.\d{1,3}){3}$/.test(url.hostname);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {

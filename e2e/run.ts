@@ -132,9 +132,7 @@ async function main(): Promise<number> {
     } else {
       const started = Date.now();
       log(`exporting the web build against ${API_URL} into ${relative(ROOT, OUT_DIR)}`);
-      // --clear: Metro's transform cache does not key on app.config's values, so without it a
-      // bundle built earlier against another API_BASE_URL would keep that address.
-      const code = await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', OUT_DIR], {
+      const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT_DIR], {
         ...process.env,
         EXPO_OFFLINE: '1',
         CI: '1',
@@ -151,7 +149,8 @@ async function main(): Promise<number> {
       service = await servicePromise;
       log(`betting service at ${service.url}`);
     }
-    site = await startStaticServer({ root: OUT_DIR, port: APP_PORT });
+    // The page's policy lets it reach the service it was built against, and nothing else.
+    site = await startStaticServer({ root: OUT_DIR, port: APP_PORT, apiUrl: API_URL });
     log(`web export at ${site.url}`);
 
     // Node's own summary closes the output; the test runner's code is ours.

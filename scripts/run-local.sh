@@ -65,11 +65,10 @@ else
 fi
 
 echo "Building the web app against ${API_URL}..."
-# --clear: Metro's cache does not key on app.config values, so a stale API_BASE_URL could survive.
-EXPO_OFFLINE=1 CI=1 API_BASE_URL="$API_URL" npx expo export --platform web --clear --output-dir dist
+EXPO_OFFLINE=1 CI=1 API_BASE_URL="$API_URL" npx expo export --platform web --output-dir dist
 
 site_log="$log_dir/site.log"
-node --import tsx scripts/static-server.ts --root dist --port "$APP_PORT" >"$site_log" 2>&1 &
+node --import tsx scripts/static-server.ts --root dist --port "$APP_PORT" --api-url "$API_URL" >"$site_log" 2>&1 &
 site_pid=$!
 wait_for_line "$site_pid" "$site_log" "Serving " "The web server (port ${APP_PORT})"
 

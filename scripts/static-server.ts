@@ -1,10 +1,12 @@
 // A small static file server for the web export (dist/ by default), on 127.0.0.1 only.
-//   npx tsx scripts/static-server.ts [--root dist] [--port 8081]
+//   npx tsx scripts/static-server.ts [--root dist] [--port 8081] [--api-url http://127.0.0.1:8787/api/]
 // Paths without a file extension that match no file get index.html (the app routes on the client);
-// anything that would resolve outside the root is refused.
+// anything that would resolve outside the root, also through a symbolic link, and any name
+// starting with a dot are not served. Every answer carries the security headers below; --api-url
+// is the service address the build talks to, which the page's Content-Security-Policy lets it reach.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createReadStream, promises as fs } from 'node:fs';
-import { extname, resolve, sep } from 'node:path';
+import { extname, relative, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -33,6 +35,41 @@ export function contentTypeFor(path: string): string {
 }
 
 /**
+ * The policy the web build runs under: scripts, fonts and images from the site itself, requests to
+ * the site and the service, and no other site may frame it. Styles: react-native-web and expo-font
+ * write the app's style rules and @font-face rules into <style> elements at run time, with contents
+ * that depend on what has rendered so far, and neither sets a nonce; so style elements may be
+ * inline, style attributes may not. With fonts, images and requests held to these origins, an
+ * injected style can neither load from nor report to another site.
+ */
+export function contentSecurityPolicy(connectOrigins: readonly string[]): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "style-src-attr 'none'",
+    "font-src 'self'",
+    "img-src 'self'",
+    ["connect-src 'self'", ...connectOrigins].join(' '),
+    "manifest-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function securityHeaders(policy: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': policy,
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+const isInside = (root: string, path: string) => path === root || path.startsWith(root + sep);
+
+/**
  * Maps a request path to a file path under root, or null when it cannot name a file there
  * (bad percent-encoding, a NUL byte, or a path that leaves the root).
  */
@@ -46,36 +83,63 @@ export function resolveInside(root: string, urlPath: string): string | null {
   if (decoded.includes('\0')) return null;
   const base = resolve(root);
   const target = resolve(base, '.' + (decoded.startsWith('/') ? decoded : '/' + decoded));
-  if (target !== base && !target.startsWith(base + sep)) return null;
+  if (!isInside(base, target)) return null;
   return target;
 }
 
-async function fileAt(path: string): Promise<{ path: string; size: number } | null> {
-  try {
-    const stat = await fs.stat(path);
-    if (stat.isFile()) return { path, size: stat.size };
-    if (stat.isDirectory()) {
-      const index = resolve(path, 'index.html');
-      const indexStat = await fs.stat(index);
-      if (indexStat.isFile()) return { path: index, size: indexStat.size };
-    }
-  } catch {
-    // missing: the caller decides between the fallback and 404
-  }
-  return null;
-}
+/** True when a name on the way from root to path starts with a dot (.env, .git/…). */
+export const isHidden = (root: string, path: string): boolean =>
+  relative(resolve(root), path)
+    .split(sep)
+    .some((name) => name.startsWith('.'));
 
-function send(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
-  res.end(text);
-}
+export type StaticServerOptions = {
+  root: string;
+  port: number;
+  /** The service address the build talks to: its origin joins the policy's connect-src. */
+  apiUrl?: string;
+};
 
 export type StaticServer = { server: Server; url: string; close(): Promise<void> };
 
-export async function startStaticServer(options: { root: string; port: number }): Promise<StaticServer> {
+export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const root = resolve(options.root);
+  // Links are followed only as far as the root's real path: one pointing elsewhere is not served.
+  const realRoot = await fs.realpath(root);
   const host = '127.0.0.1';
   const indexHtml = resolve(root, 'index.html');
+  const connectOrigins = options.apiUrl === undefined ? [] : [new URL(options.apiUrl).origin];
+  const policy = contentSecurityPolicy(connectOrigins);
+
+  /**
+   * The file a path names, by its real path: 'outside' when that leaves the real root, null when
+   * there is no such file.
+   */
+  async function fileAt(path: string): Promise<{ path: string; size: number } | 'outside' | null> {
+    try {
+      let real = await fs.realpath(path);
+      if (!isInside(realRoot, real)) return 'outside';
+      let stat = await fs.stat(real);
+      if (stat.isDirectory()) {
+        real = await fs.realpath(resolve(real, 'index.html'));
+        if (!isInside(realRoot, real)) return 'outside';
+        stat = await fs.stat(real);
+      }
+      if (stat.isFile()) return { path: real, size: stat.size };
+    } catch {
+      // missing: the caller decides between the fallback and 404
+    }
+    return null;
+  }
+
+  function send(res: ServerResponse, status: number, text: string): void {
+    res.writeHead(status, {
+      ...securityHeaders(policy),
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': Buffer.byteLength(text),
+    });
+    res.end(text);
+  }
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -85,17 +149,19 @@ export async function startStaticServer(options: { root: string; port: number })
     const pathname = (req.url ?? '/').split(/[?#]/, 1)[0] || '/';
     const target = resolveInside(root, pathname);
     if (target === null) return send(res, 400, 'Bad Request');
+    if (isHidden(root, target)) return send(res, 404, 'Not Found');
     let file = await fileAt(target);
     // Client-side routes have no extension; a missing script or image stays a 404.
-    if (!file && extname(target) === '') file = await fileAt(indexHtml);
-    if (!file) return send(res, 404, 'Not Found');
-    res.writeHead(200, {
-      'Content-Type': contentTypeFor(file.path),
-      'Content-Length': file.size,
-      'X-Content-Type-Options': 'nosniff',
-      // Bundles carry a content hash in their names; the page itself must always be fresh.
-      'Cache-Control': file.path === indexHtml ? 'no-cache' : 'public, max-age=3600',
-    });
+    if (file === null && extname(target) === '') file = await fileAt(indexHtml);
+    if (file === null || file === 'outside') return send(res, 404, 'Not Found');
+    const type = contentTypeFor(file.path);
+    const headers = {
+      ...securityHeaders(policy),
+      'Content-Type': type,
+      // Bundles carry a content hash in their names; pages must always be fresh.
+      'Cache-Control': type.startsWith('text/html') ? 'no-cache' : 'public, max-age=3600',
+    };
+    res.writeHead(200, { ...headers, 'Content-Length': file.size });
     if (req.method === 'HEAD') return res.end();
     const stream = createReadStream(file.path);
     stream.on('error', () => res.destroy());
@@ -127,8 +193,8 @@ export async function startStaticServer(options: { root: string; port: number })
   };
 }
 
-function parseArgs(argv: string[]): { root: string; port: number } {
-  const args = { root: 'dist', port: 8081 };
+function parseArgs(argv: string[]): StaticServerOptions {
+  const args: StaticServerOptions = { root: 'dist', port: 8081 };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
     const value = argv[i + 1];
@@ -138,7 +204,10 @@ function parseArgs(argv: string[]): { root: string; port: number } {
       const port = Number(value);
       if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${value}`);
       args.port = port;
-    } else throw new Error(`unknown option ${flag} (use --root DIR, --port N)`);
+    } else if (flag === '--api-url') {
+      if (!URL.canParse(value)) throw new Error(`not an address: ${value}`);
+      args.apiUrl = value;
+    } else throw new Error(`unknown option ${flag} (use --root DIR, --port N, --api-url URL)`);
     i++;
   }
   return args;

@@ -56,6 +56,8 @@ step "lint" npm run -s lint
 step "format" npm run -s format:check
 step "unit tests" npx jest --ci
 step "browser journeys" npx tsx e2e/run.ts
+# Two exports in a row with two addresses, sharing Metro's cache: each must carry its own.
+step "build settings in bundles" node --import tsx --test scripts/build-settings.test.ts
 # Android comes first: its bundle (Hermes bytecode) must build from the same code.
 android_out="$(mktemp -d)"
 step "android bundle" env EXPO_OFFLINE=1 npx expo export --platform android --output-dir "$android_out"

@@ -23,7 +23,46 @@ function parseNumber(text: string): bigint | JsonReal {
 
 /** Parses JSON text; integers within int64 become bigint. Throws SyntaxError on malformed text or duplicate keys. */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, parseNumber) as JsonValue;
+  const value = parse(text, null, parseNumber) as JsonValue;
+  refuseDuplicateKeys(text);
+  return value;
+}
+
+/**
+ * Throws SyntaxError when an object in `text` (valid JSON) names a key twice. lossless-json lets a
+ * repeated key through when both values are equal; which one a reader keeps must never matter.
+ */
+function refuseDuplicateKeys(text: string): void {
+  // One entry per open object (its keys so far) or array (null).
+  const open: (Set<string> | null)[] = [];
+  let keyNext = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      let end = i + 1;
+      while (text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
+      const keys = open[open.length - 1];
+      if (keyNext && keys) {
+        // Decoded, so that "a" and "\u0061" are the same key.
+        const key = JSON.parse(text.slice(i, end + 1)) as string;
+        if (keys.has(key)) throw new SyntaxError(`Duplicate key "${key}"`);
+        keys.add(key);
+        keyNext = false;
+      }
+      i = end;
+    } else if (c === '{') {
+      open.push(new Set());
+      keyNext = true;
+    } else if (c === '[') {
+      open.push(null);
+      keyNext = false;
+    } else if (c === '}' || c === ']') {
+      open.pop();
+      keyNext = false;
+    } else if (c === ',') {
+      keyNext = open[open.length - 1] != null;
+    }
+  }
 }
 
 /** Compact JSON text; bigint is written as an exact integer. */

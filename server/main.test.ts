@@ -74,18 +74,33 @@ describe('command line', () => {
     }
   }, 20_000);
 
-  it.each([[['--port', '70000']], [['--port', 'x']], [['--port']], [['--db']], [['--verbose']]])(
-    'refuses the arguments %j',
-    (args) => {
-      expect(() => parseArgs(args)).toThrow();
-    },
-  );
+  it.each([
+    [['--port', '70000']],
+    [['--port', 'x']],
+    [['--port']],
+    [['--db']],
+    [['--verbose']],
+    [['--allow-host', 'bets.test:8787']],
+  ])('refuses the arguments %j', (args) => {
+    expect(() => parseArgs(args)).toThrow();
+  });
 
-  it('adds --allow-origin to the default origins', () => {
-    expect(parseArgs(['--allow-origin', 'http://a.test', '--allow-origin=http://b.test', '--db', 'x.db'])).toEqual({
+  it('adds --allow-origin to the default origins and takes --allow-host names', () => {
+    expect(
+      parseArgs([
+        '--allow-origin',
+        'http://a.test',
+        '--allow-origin=http://b.test',
+        '--db',
+        'x.db',
+        '--allow-host',
+        'bets.test',
+      ]),
+    ).toEqual({
       port: 8787,
       dbFile: 'x.db',
       allowedOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081', 'http://a.test', 'http://b.test'],
+      allowedHosts: ['bets.test'],
     });
   });
 });

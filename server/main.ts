@@ -1,12 +1,14 @@
-// Command line of the local betting service: npx tsx server/main.ts [--port N] [--db FILE] [--allow-origin ORIGIN ...]
+// Command line of the local betting service:
+//   npx tsx server/main.ts [--port N] [--db FILE] [--allow-origin ORIGIN ...] [--allow-host NAME ...]
 import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_PORT, startService, type ServiceOptions } from './service';
 
-const USAGE = 'usage: tsx server/main.ts [--port N] [--db FILE] [--allow-origin ORIGIN ...]';
+const USAGE = 'usage: tsx server/main.ts [--port N] [--db FILE] [--allow-origin ORIGIN ...] [--allow-host NAME ...]';
 
 export function parseArgs(args: readonly string[]): ServiceOptions {
   let port = DEFAULT_PORT;
   let dbFile: string | undefined;
   const origins = [...DEFAULT_ALLOWED_ORIGINS];
+  const hosts: string[] = [];
   for (let i = 0; i < args.length; i++) {
     const [flag, inline] = args[i].startsWith('--') && args[i].includes('=') ? args[i].split(/=(.*)/s) : [args[i]];
     const value = () => {
@@ -27,11 +29,18 @@ export function parseArgs(args: readonly string[]): ServiceOptions {
       case '--allow-origin':
         origins.push(value());
         break;
+      case '--allow-host': {
+        const name = value();
+        if (!/^[a-z0-9.-]+$/i.test(name))
+          throw new Error(`--allow-host takes a host name without a port, not "${name}"`);
+        hosts.push(name);
+        break;
+      }
       default:
         throw new Error(`unknown argument "${args[i]}"`);
     }
   }
-  return { port, dbFile, allowedOrigins: origins };
+  return { port, dbFile, allowedOrigins: origins, allowedHosts: hosts };
 }
 
 async function main(): Promise<void> {

@@ -4,7 +4,14 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { BODY_LIMIT, type RunningService, startService } from './service';
+import {
+  BODY_LIMIT,
+  DEFAULT_LIMITS,
+  SEND_BODY_LIMIT,
+  SEND_ENTRY_LIMIT,
+  type RunningService,
+  startService,
+} from './service';
 import { ask, numbersBody, signedInUser } from './testkit';
 
 const INT64_MAX = 9223372036854775807n;
@@ -26,8 +33,15 @@ const CUSTOMER_KEYS = [
 let service: RunningService;
 let base: string;
 
+// Most tests sign up many accounts from one address in a few seconds; the limits have their own tests below.
+const ROOMY = { burst: 1e6, perSecond: 1e6 };
+
 beforeAll(async () => {
-  service = await startService({ port: 0, allowedOrigins: ['http://127.0.0.1:8081', 'http://app.test:19006'] });
+  service = await startService({
+    port: 0,
+    allowedOrigins: ['http://127.0.0.1:8081', 'http://app.test:19006'],
+    limits: { attemptsPerAddress: ROOMY, attemptsPerEmail: ROOMY },
+  });
   base = service.baseUrl;
 });
 afterAll(() => service.close());
@@ -56,10 +70,37 @@ describe('registration', () => {
     ['an e-mail already taken (other letter case)', { ...valid, email: 'ASHA@example.com' }],
     ['malformed JSON', '{"name":'],
     ['a JSON array', '[]'],
+    [
+      'a key given twice with the same value',
+      '{"name":"N","phone_no":"1","email":"dup@example.com","email":"dup@example.com","password":"pw"}',
+    ],
+    [
+      'a key given twice, once escaped',
+      '{"name":"N","phone_no":"1","email":"dup2@example.com","n\\u0061me":"N","password":"pw"}',
+    ],
+    ['a lone surrogate in the e-mail', '{"name":"N","phone_no":"1","email":"ls\\ud800x@x.test","password":"pw"}'],
+    ['a lone low surrogate in the name', '{"name":"N\\udc00","phone_no":"1","email":"ls2@x.test","password":"pw"}'],
+    [
+      'a lone surrogate in the group',
+      '{"name":"N","phone_no":"1","email":"ls3@x.test","password":"pw","group_id":"\\ud800"}',
+    ],
   ])('refuses %s with 422 and a message', async (_case, body) => {
     const answer = await ask(base, 'registrations', { body });
     expect(answer.status).toBe(422);
     expect(answer.json).toEqual({ message: expect.any(String) });
+  });
+
+  it('stores a name with a surrogate pair exactly, and keeps refused e-mails unregistered', async () => {
+    const answer = await ask(base, 'registrations', {
+      body: '{"name":"Smile \\ud83d\\ude00","phone_no":"1","email":"pair@x.test","password":"pw","group_id":""}',
+    });
+    expect(answer.status).toBe(201);
+    expect((answer.json as { customer: { name: string } }).customer.name).toBe('Smile \u{1F600}');
+    // Had the lone-surrogate e-mail been stored changed, its U+FFFD form would now be taken.
+    const again = await ask(base, 'registrations', {
+      body: { name: 'N', phone_no: '1', email: 'ls\uFFFDx@x.test', password: 'pw', group_id: '' },
+    });
+    expect(again.status).toBe(201);
   });
 
   it('refuses a body that is not JSON by its content type', async () => {
@@ -87,6 +128,16 @@ describe('sign-in', () => {
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(Object.keys(customer)).toEqual(CUSTOMER_KEYS);
     expect(customer).toMatchObject({ email, fcm_token: 'device-7', id: expect.any(BigInt) });
+  });
+
+  it('refuses a sign-in that repeats a key, even with the same value', async () => {
+    const { email, password } = await signedInUser(base);
+    const e = JSON.stringify(email);
+    const answer = await ask(base, 'login', {
+      body: `{"email":${e},"email":${e},"password":${JSON.stringify(password)},"fcm_token":""}`,
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ message: expect.any(String) });
   });
 
   it.each([
@@ -243,6 +294,7 @@ describe('bet tables', () => {
     ['an unknown location', numbersBody([['05', 1]], '999')],
     ['a missing location', '{"numbers":[{"number":"05","amount":1}]}'],
     ['numbers that are not a list', '{"location_id":"1","numbers":{"05":1}}'],
+    [`${SEND_ENTRY_LIMIT + 1} entries`, numbersBody(Array.from({ length: SEND_ENTRY_LIMIT + 1 }, () => ['05', 1]))],
     ['an element that is not an object', '{"location_id":"1","numbers":[5]}'],
     ['malformed JSON', '{"location_id":"1","numbers":['],
     ['duplicate keys', '{"location_id":"1","location_id":"2","numbers":[]}'],
@@ -284,6 +336,24 @@ describe('bet tables', () => {
     expect(answer.json).toEqual(expect.any(Object));
     expect(await tableOf(token, '1')).toEqual({ numbers: [], total_amount: 0n });
     expect(await tableOf(token, '2')).toEqual({ numbers: [], total_amount: 0n });
+  });
+
+  it(`takes ${SEND_ENTRY_LIMIT} entries, and refuses a body over ${SEND_BODY_LIMIT} bytes with 413, storing nothing`, async () => {
+    const { token } = await signedInUser(base);
+    const full = Array.from(
+      { length: SEND_ENTRY_LIMIT },
+      (_, i) => [String(i).padStart(2, '0'), 1] as [string, number],
+    );
+    const huge = numbersBody(Array.from({ length: 30_000 }, () => ['05', 1]));
+    expect(huge.length).toBeGreaterThan(SEND_BODY_LIMIT);
+    const refused = await ask(base, 'numbers', { token, body: huge });
+    expect(refused.status).toBe(413);
+    expect(refused.json).toEqual({ message: expect.any(String) });
+    expect(await tableOf(token)).toEqual({ numbers: [], total_amount: 0n });
+    expect((await ask(base, 'numbers', { token, body: numbersBody(full) })).status).toBe(200);
+    expect((await tableOf(token)) as { total_amount: bigint }).toMatchObject({
+      total_amount: BigInt(SEND_ENTRY_LIMIT),
+    });
   });
 
   it('sums 50 concurrent sends exactly', async () => {
@@ -355,6 +425,126 @@ describe('transport', () => {
       expect(options.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
     } else {
       expect(options.headers.get('access-control-allow-headers')).toBeNull();
+    }
+  });
+});
+
+describe('host names', () => {
+  let named: RunningService;
+  beforeAll(async () => {
+    named = await startService({ port: 0, allowedHosts: ['bets.test'] });
+  });
+  afterAll(() => named.close());
+
+  it.each([
+    ['localhost:PORT', 200],
+    ['LOCALHOST', 200],
+    ['127.0.0.1:PORT', 200],
+    ['[::1]:PORT', 200],
+    ['bets.test:8443', 200],
+    ['evil.test', 421],
+    ['evil.test:PORT', 421],
+    ['localhost.evil.test', 421],
+    ['127.0.0.1.evil.test', 421],
+    ['127.0.0.2:PORT', 421],
+    ['localhost@evil.test', 421],
+  ])('answers Host %s with %i', async (host, status) => {
+    const answer = await ask(named.baseUrl, 'batting-location', {
+      method: 'POST',
+      headers: { host: host.replace('PORT', String(named.port)) },
+    });
+    // A name that is answered reaches the route: 401 without a token.
+    expect(answer.status).toBe(status === 200 ? 401 : status);
+    expect(answer.json).toEqual({ message: expect.any(String) });
+  });
+
+  it('refuses a registration for a foreign host name, creating nothing', async () => {
+    const body = { name: 'N', phone_no: '1', email: 'rebound@example.com', password: 'pw', group_id: '' };
+    const foreign = await ask(named.baseUrl, 'registrations', { body, headers: { host: 'evil.test' } });
+    expect(foreign.status).toBe(421);
+    expect((await ask(named.baseUrl, 'registrations', { body })).status).toBe(201);
+  });
+});
+
+describe('sign-in and registration floods', () => {
+  let guarded: RunningService;
+  beforeAll(async () => {
+    // The default sizes, with refills too slow to add a token while a test runs: counts come out exact.
+    guarded = await startService({
+      port: 0,
+      limits: {
+        attemptsPerAddress: { ...DEFAULT_LIMITS.attemptsPerAddress, perSecond: 0.001 },
+        attemptsPerEmail: { ...DEFAULT_LIMITS.attemptsPerEmail, perSecond: 0.001 },
+      },
+    });
+  });
+  afterAll(() => guarded.close());
+
+  const wrongSignIn = (i: number, from: string, email = `nobody${i}@example.com`) =>
+    ask(guarded.baseUrl, 'login', { body: { email, password: `guess ${i}`, fcm_token: '' }, from });
+
+  it('answers a flood from one client with 429, and a real sign-in from another client succeeds meanwhile', async () => {
+    const real = await signedInUser(guarded.baseUrl, 'the real one', '127.0.0.3');
+    let firstAnswer!: () => void;
+    const inFlood = new Promise<void>((resolve) => (firstAnswer = resolve));
+    const flood = Array.from({ length: 400 }, (_, i) => wrongSignIn(i, '127.0.0.2').finally(() => firstAnswer()));
+    await inFlood;
+    const signIn = await ask(guarded.baseUrl, 'login', {
+      body: { email: real.email, password: real.password, fcm_token: '' },
+      from: '127.0.0.4',
+    });
+    const answers = await Promise.all(flood);
+    expect(signIn.status).toBe(200);
+    const limited = answers.filter((a) => a.status === 429);
+    expect(limited.length).toBeGreaterThan(300);
+    for (const answer of answers) {
+      expect([401, 429]).toContain(answer.status);
+      expect(answer.json).toEqual({ message: expect.any(String) });
+    }
+  }, 60_000);
+
+  it('limits attempts on one e-mail from many clients', async () => {
+    const { email } = await signedInUser(guarded.baseUrl, 'pw', '127.0.1.1');
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => wrongSignIn(i, `127.0.2.${i + 1}`, email)));
+    const statuses = answers.map((a) => a.status).sort();
+    // The registration and sign-in above took two of the e-mail's attempts.
+    const left = DEFAULT_LIMITS.attemptsPerEmail.burst - 2;
+    expect(statuses).toEqual([...Array(left).fill(401), ...Array(12 - left).fill(429)]);
+    expect(answers.find((a) => a.status === 429)?.json).toEqual({ message: expect.any(String) });
+  });
+
+  it('creates no more accounts from one client than its attempts allow', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        ask(guarded.baseUrl, 'registrations', {
+          body: { name: 'N', phone_no: '1', email: `flood${i}@example.com`, password: 'pw', group_id: '' },
+          from: '127.0.3.1',
+        }),
+      ),
+    );
+    const statuses = answers.map((a) => a.status);
+    const burst = DEFAULT_LIMITS.attemptsPerAddress.burst;
+    expect(statuses.filter((s) => s === 201)).toHaveLength(burst);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(30 - burst);
+  });
+
+  it('answers 503 with a message once the password hashing queue is full', async () => {
+    const small = await startService({ port: 0, limits: { hashingRunning: 1, hashingWaiting: 2 } });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          ask(small.baseUrl, 'login', {
+            body: { email: `n${i}@example.com`, password: 'x', fcm_token: '' },
+            from: `127.0.4.${i + 1}`,
+          }),
+        ),
+      );
+      const busy = answers.filter((a) => a.status === 503);
+      expect(busy.length).toBeGreaterThan(0);
+      expect(answers.filter((a) => a.status === 401).length).toBeGreaterThanOrEqual(3);
+      for (const answer of busy) expect(answer.json).toEqual({ message: expect.any(String) });
+    } finally {
+      await small.close();
     }
   });
 });

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { hashPassword, newToken, tokenHash, verifyPassword } from './credentials';
 import { INT64_MAX, isJsonObject, type JsonValue, member, parseJson, writeJson } from './json';
+import { type BucketSize, LimitFull, TokenBuckets, WorkLimit } from './limits';
 import { AmountOverflow, EmailTaken, type LocationRow, Store, type UserRow } from './store';
 
 export const DEFAULT_PORT = 8787;
@@ -13,6 +14,15 @@ export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = ['http://127.0.0.1:808
 export const BODY_LIMIT = 1024 * 1024;
 /** Past this many bytes a too-large body is no longer drained: the connection is dropped. */
 const DRAIN_LIMIT = 16 * BODY_LIMIT;
+/** Most entries in one send: the app sends at most one per number, 00 to 99. */
+export const SEND_ENTRY_LIMIT = 100;
+/**
+ * Largest send body: a full send of SEND_ENTRY_LIMIT entries with the largest amounts is under 5 KiB,
+ * so this leaves room for any formatting while keeping the parse of a hostile body short.
+ */
+export const SEND_BODY_LIMIT = 64 * 1024;
+/** Host names always answered (besides those given in `allowedHosts`): loopback and the listen address. */
+const LOOPBACK_HOSTS: readonly string[] = ['localhost', '127.0.0.1', '[::1]', HOST];
 export const DEMO_EMAIL = 'demo@example.com';
 const TEXT_LIMIT = 255;
 const FCM_TOKEN_LIMIT = 4096;
@@ -27,7 +37,28 @@ export interface ServiceOptions {
   allowedOrigins?: readonly string[];
   /** When set (non-empty), the demo account DEMO_EMAIL is created with this password if it does not exist. */
   demoPassword?: string;
+  /** Host names answered besides the loopback ones (requests naming any other host get 421). */
+  allowedHosts?: readonly string[];
+  /** Bounds on sign-in and registration work; defaults: DEFAULT_LIMITS. */
+  limits?: Partial<ServiceLimits>;
 }
+
+export interface ServiceLimits {
+  /** Sign-in and registration attempts per client address. */
+  attemptsPerAddress: BucketSize;
+  /** Sign-in and registration attempts per e-mail (ASCII letter case ignored). */
+  attemptsPerEmail: BucketSize;
+  /** Password hashes computed at once (libuv runs four by default) and queued behind them. */
+  hashingRunning: number;
+  hashingWaiting: number;
+}
+
+export const DEFAULT_LIMITS: ServiceLimits = {
+  attemptsPerAddress: { burst: 10, perSecond: 1 },
+  attemptsPerEmail: { burst: 5, perSecond: 1 / 12 },
+  hashingRunning: 4,
+  hashingWaiting: 28,
+};
 
 export interface RunningService {
   /** "http://127.0.0.1:PORT/api/" */
@@ -48,6 +79,8 @@ class HttpError extends Error {
 const invalid = (message: string) => new HttpError(422, message);
 
 interface Call {
+  /** The client's address as the socket sees it (forwarded-for headers are not trusted). */
+  client: string;
   headers: IncomingHttpHeaders;
   query: URLSearchParams;
   body: Buffer;
@@ -95,11 +128,15 @@ function jsonBody(call: Call): { [key: string]: JsonValue } {
   return value;
 }
 
-/** A required text: present, a string, not blank, not overlong. */
+/** A lone UTF-16 surrogate (a valid pair is one code point and does not match). */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** A required text: present, a string of whole characters, not blank, not overlong. */
 function requiredText(body: { [key: string]: JsonValue }, key: string, label: string, limit = TEXT_LIMIT): string {
   const value = member(body, key);
   if (value === undefined || value === null || value === '') throw invalid(`The ${label} field is required.`);
-  if (typeof value !== 'string') throw invalid(`The ${label} must be a text.`);
+  // SQLite would store a lone surrogate as U+FFFD: the text kept would not be the text sent.
+  if (typeof value !== 'string' || LONE_SURROGATE.test(value)) throw invalid(`The ${label} must be a text.`);
   if (value.trim() === '') throw invalid(`The ${label} field is required.`);
   if (value.length > limit) throw invalid(`The ${label} may not be greater than ${limit} characters.`);
   return value;
@@ -114,7 +151,7 @@ function optionalText(
 ): string | null | undefined {
   const value = member(body, key);
   if (value === undefined || value === null) return value;
-  if (typeof value !== 'string') throw invalid(`The ${label} must be a text.`);
+  if (typeof value !== 'string' || LONE_SURROGATE.test(value)) throw invalid(`The ${label} must be a text.`);
   if (value.length > limit) throw invalid(`The ${label} may not be greater than ${limit} characters.`);
   return value;
 }
@@ -167,6 +204,12 @@ function locationRecord(location: LocationRow) {
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const store = new Store(options.dbFile);
   const allowedOrigins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
+  // A page on another site that has its name resolve to 127.0.0.1 (DNS rebinding) still sends its own name.
+  const allowedHosts = new Set([...LOOPBACK_HOSTS, ...(options.allowedHosts ?? [])].map((name) => name.toLowerCase()));
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const attemptsByAddress = new TokenBuckets(limits.attemptsPerAddress);
+  const attemptsByEmail = new TokenBuckets(limits.attemptsPerEmail);
+  const hashing = new WorkLimit(limits.hashingRunning, limits.hashingWaiting);
   // Unknown e-mails are checked against this hash too, so a sign-in takes as long whether or not the account exists.
   const decoyHash = await hashPassword(newToken());
 
@@ -180,6 +223,24 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       role: ROLE,
       now: now(),
     });
+  }
+
+  /** Counts a sign-in or registration attempt against its client and its e-mail: 429 once either is used up. */
+  function admitAttempt(call: Call, email: string): void {
+    const key = email.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+    if (!attemptsByAddress.take(call.client) || !attemptsByEmail.take(key)) {
+      throw new HttpError(429, 'Too many attempts. Please wait a little and try again.');
+    }
+  }
+
+  /** Password hashing, bounded: when the queue is full the answer is 503 at once rather than a long wait. */
+  async function hashingWork<T>(job: () => Promise<T>): Promise<T> {
+    try {
+      return await hashing.run(job);
+    } catch (error) {
+      if (error instanceof LimitFull) throw new HttpError(503, 'The service is busy. Please try again shortly.');
+      throw error;
+    }
   }
 
   function authenticate(headers: IncomingHttpHeaders): { user: UserRow; hash: string } {
@@ -197,8 +258,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const email = requiredText(body, 'email', 'email');
     const password = requiredText(body, 'password', 'password');
     const fcmToken = optionalText(body, 'fcm_token', 'fcm token', FCM_TOKEN_LIMIT);
+    admitAttempt(call, email);
     const user = store.userByEmail(email);
-    const matches = await verifyPassword(password, user?.password_hash ?? decoyHash);
+    const matches = await hashingWork(() => verifyPassword(password, user?.password_hash ?? decoyHash));
     if (!user || !matches) throw new HttpError(401, 'Invalid email or password.');
     const current = fcmToken === undefined ? user : store.setFcmToken(user.id, fcmToken, now());
     const token = newToken();
@@ -214,9 +276,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const password = requiredText(body, 'password', 'password');
     const groupId = optionalText(body, 'group_id', 'group id', TEXT_LIMIT);
     if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw invalid('The email must be a valid email address.');
+    admitAttempt(call, email);
     const taken = invalid('The email has already been taken.');
     if (store.userByEmail(email)) throw taken;
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashingWork(() => hashPassword(password));
     try {
       const user = store.createUser({
         name,
@@ -261,6 +324,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const numbers = member(body, 'numbers');
     if (numbers === undefined || numbers === null) throw invalid('The numbers field is required.');
     if (!Array.isArray(numbers)) throw invalid('The numbers must be a list.');
+    if (numbers.length > SEND_ENTRY_LIMIT) {
+      throw invalid(`The numbers may not have more than ${SEND_ENTRY_LIMIT} entries.`);
+    }
     // The whole request is checked before anything is written.
     const additions = new Map<number, bigint>();
     numbers.forEach((entry, index) => {
@@ -326,6 +392,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const host = hostName(req.headers.host);
+    if (host === null || !allowedHosts.has(host)) {
+      req.resume();
+      send(res, 421, { message: 'This service does not answer for that host name.' }, {});
+      return;
+    }
     const cors = corsHeaders(req.headers.origin);
     const target = req.url ?? '/';
     const queryAt = target.indexOf('?');
@@ -360,14 +432,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       send(res, 413, { message: 'The request body is too large.' }, { ...cors, connection: 'close' });
       return;
     }
-    const body = await readBody(req);
+    const limit = method === 'POST' && path === '/api/numbers' ? SEND_BODY_LIMIT : BODY_LIMIT;
+    const body = await readBody(req, limit);
     if (body === undefined) return; // connection dropped
     if (body === null) {
       send(res, 413, { message: 'The request body is too large.' }, cors);
       return;
     }
     try {
-      const reply = await handler({ headers: req.headers, query, body });
+      const reply = await handler({ client: req.socket.remoteAddress ?? '', headers: req.headers, query, body });
       send(res, reply.status, reply.body, cors);
     } catch (error) {
       if (error instanceof HttpError) {
@@ -416,18 +489,24 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   };
 }
 
+/** The host name of a Host header in lower case (no port), or null when the header is missing or malformed. */
+function hostName(header: string | undefined): string | null {
+  const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::[0-9]{1,5})?$/i.exec(header ?? '');
+  return match ? match[1].toLowerCase() : null;
+}
+
 /** The body, or null when it is over the limit (drained and dropped), or undefined when the connection went away. */
-function readBody(req: IncomingMessage): Promise<Buffer | null | undefined> {
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null | undefined> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= BODY_LIMIT) chunks.push(chunk);
+      if (size <= limit) chunks.push(chunk);
       else if (size > DRAIN_LIMIT) req.destroy();
       else chunks.length = 0;
     });
-    req.on('end', () => resolve(size > BODY_LIMIT ? null : Buffer.concat(chunks)));
+    req.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks)));
     req.on('close', () => resolve(undefined));
     req.on('error', () => resolve(undefined));
   });

@@ -1,4 +1,6 @@
 // Small HTTP client for the service's tests: real requests on 127.0.0.1, answers read with exact integers.
+import { request } from 'node:http';
+
 import { type JsonValue, parseJson, writeJson } from './json';
 
 export interface Answer {
@@ -14,38 +16,64 @@ export interface Ask {
   /** A string goes out as is; anything else is written as JSON (bigint exactly). */
   body?: unknown;
   headers?: Record<string, string>;
+  /** Source address, to play another client: loopback has all of 127.0.0.0/8 (127.0.0.2, 127.0.0.3, …). */
+  from?: string;
 }
 
-export async function ask(baseUrl: string, path: string, { method, token, body, headers }: Ask = {}): Promise<Answer> {
-  const response = await fetch(baseUrl + path, {
-    method: method ?? (body === undefined ? 'GET' : 'POST'),
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' }),
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-      ...headers,
-    },
-    body: body === undefined ? undefined : typeof body === 'string' ? body : writeJson(body),
+export function ask(baseUrl: string, path: string, { method, token, body, headers, from }: Ask = {}): Promise<Answer> {
+  const payload = body === undefined ? undefined : Buffer.from(typeof body === 'string' ? body : writeJson(body));
+  const url = new URL(path, baseUrl).href;
+  // node:http rather than fetch: fetch cannot choose the source address, and one client path keeps the tests alike.
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: method ?? (body === undefined ? 'GET' : 'POST'),
+        localAddress: from,
+        headers: {
+          ...(payload === undefined
+            ? {}
+            : { 'content-type': 'application/json; charset=utf-8', 'content-length': String(payload.length) }),
+          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+          ...headers,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const answerHeaders = new Headers();
+          for (const [name, value] of Object.entries(res.headers)) {
+            if (value !== undefined) answerHeaders.set(name, Array.isArray(value) ? value.join(', ') : value);
+          }
+          let json: JsonValue | undefined;
+          try {
+            json = parseJson(text);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, headers: answerHeaders, text, json });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
   });
-  const text = await response.text();
-  let json: JsonValue | undefined;
-  try {
-    json = parseJson(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: response.status, headers: response.headers, text, json };
 }
 
 let counter = 0;
 
-/** Registers a fresh account and signs it in. */
-export async function signedInUser(baseUrl: string, password = 'secret pass 1') {
+/** Registers a fresh account and signs it in (from the given source address, if any). */
+export async function signedInUser(baseUrl: string, password = 'secret pass 1', from?: string) {
   const email = `user${++counter}.${process.pid}@example.com`;
   const registration = await ask(baseUrl, 'registrations', {
     body: { name: 'Test User', phone_no: '9876543210', email, password, group_id: '' },
+    from,
   });
   if (registration.status !== 201) throw new Error(`registration failed: ${registration.text}`);
-  const login = await ask(baseUrl, 'login', { body: { email, password, fcm_token: '' } });
+  const login = await ask(baseUrl, 'login', { body: { email, password, fcm_token: '' }, from });
   const token = (login.json as { token?: unknown } | undefined)?.token;
   if (login.status !== 200 || typeof token !== 'string') throw new Error(`login failed: ${login.text}`);
   return { email, password, token };

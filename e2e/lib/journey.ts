@@ -1,5 +1,6 @@
 // The wrapper every journey runs in: one Chromium per journey file, a fresh phone context per
-// journey, page errors and console output collected, and a screenshot when a journey fails.
+// journey, page errors and console output collected, a journey failed by any breach of the page's
+// Content-Security-Policy, and a screenshot when a journey fails.
 import { after, test, type TestContext } from 'node:test';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -23,6 +24,8 @@ export type Journey = {
   /** Every console message of every page in the context, in order. */
   consoleMessages: ConsoleEntry[];
   consoleErrors(): string[];
+  /** Console lines that report a breach of the page's Content-Security-Policy. */
+  cspViolations(): string[];
   /** Saves a screenshot of the current page to e2e/artifacts/<name>.png and returns its path. */
   screenshot(name?: string): Promise<string>;
 };
@@ -31,7 +34,12 @@ export type JourneyOptions = {
   timeout?: number;
   /** Page errors fail a journey unless it expects them. */
   allowPageErrors?: boolean;
+  /** Breaches of the Content-Security-Policy fail a journey unless it provokes them itself. */
+  allowCspViolations?: boolean;
 };
+
+/** Chromium's own report of a blocked load ("Refused to … violates the following Content Security Policy …"). */
+const CSP_REPORT = /Content Security Policy|^csp violation:/i;
 
 let browser: Promise<Browser> | undefined;
 const sharedBrowser = () => (browser ??= launchBrowser());
@@ -59,6 +67,12 @@ export function journey(name: string, body: (j: Journey) => Promise<void>, optio
       );
     };
     context.on('page', watch);
+    // Every breach, also of a policy in report-only form, reaches the console this way too.
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.error(`csp violation: ${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'}`),
+      );
+    });
 
     const page = () => {
       const pages = context.pages();
@@ -79,6 +93,7 @@ export function journey(name: string, body: (j: Journey) => Promise<void>, optio
       pageErrors,
       consoleMessages,
       consoleErrors: () => consoleMessages.filter((m) => m.type === 'error').map((m) => m.text),
+      cspViolations: () => consoleMessages.filter((m) => CSP_REPORT.test(m.text)).map((m) => m.text),
       screenshot,
     };
 
@@ -86,6 +101,9 @@ export function journey(name: string, body: (j: Journey) => Promise<void>, optio
       await body(j);
       if (!options.allowPageErrors && pageErrors.length > 0) {
         throw new Error(`page errors:\n${pageErrors.map((e) => e.stack ?? e.message).join('\n')}`);
+      }
+      if (!options.allowCspViolations && j.cspViolations().length > 0) {
+        throw new Error(`Content-Security-Policy violations:\n${j.cspViolations().join('\n')}`);
       }
     } catch (error) {
       if (context.pages().length > 0) {

@@ -1,6 +1,5 @@
-// The build-time settings that app.config.ts puts into the app's `extra`. Nothing else about the
-// app is configurable. Defaults apply where a setting is absent (as in unit tests).
-import Constants from 'expo-constants';
+// The build-time settings that app.config.ts checks and puts into the app's `extra`. Nothing else
+// about the app is configurable. Defaults apply where a setting is absent (as in unit tests).
 
 export interface FirebaseOptions {
   apiKey: string;
@@ -37,4 +36,8 @@ export function readBuildSettings(extra: unknown): BuildSettings {
 export const hasFirebaseOptions = (options: FirebaseOptions): boolean =>
   FIREBASE_KEYS.every((key) => options[key] !== '');
 
-export const buildSettings: BuildSettings = readBuildSettings(Constants.expoConfig?.extra);
+// Inlined into the bundle when it is built (metro.config.js), on every platform, rather than read
+// from a manifest at run time; absent in unit tests.
+const inlined = process.env.EXPO_PUBLIC_BUILD_SETTINGS;
+
+export const buildSettings: BuildSettings = readBuildSettings(inlined ? JSON.parse(inlined) : undefined);
