@@ -1,6 +1,6 @@
 /** The bet entry screen drawn by the real navigator; the service is a scripted server on 127.0.0.1. */
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedHttpServer';
 import { NavigatorView } from '@/platform/NavigatorView';
@@ -63,7 +63,9 @@ it('draws the title, the format help, the empty output line and the hundred cell
   openBetScreen(false);
   expect(screen.getByText('Jantri Table')).toBeTruthy();
   expect(screen.getByText('Available Formats')).toBeTruthy();
-  expect(screen.getByText(FORMAT_HELP)).toBeTruthy();
+  // Compared as it stands: line breaks and the closing one included.
+  const asWritten = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
+  expect(screen.getByText(FORMAT_HELP, { normalizer: asWritten })).toBeTruthy();
   expect(screen.getByText('Enter Bet String')).toBeTruthy();
   expect(screen.getByText('Output:')).toBeTruthy();
   expect(cell('00')).toHaveTextContent('00');
