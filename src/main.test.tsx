@@ -1,7 +1,7 @@
 /** Start-up: the pause, the first screen chosen from the restored sign-in, the locale at start. */
+import type React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
-import type { ReactTestRenderer } from 'react-test-renderer';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { navigation } from '@/platform/navigation';
@@ -24,6 +24,19 @@ jest.mock('expo-screen-orientation', () => ({
   ...jest.requireActual('expo-screen-orientation'),
   lockAsync: jest.fn(async () => undefined),
 }));
+
+/** What these tests use of react-test-renderer, which ships no types. */
+interface ShownNode {
+  children?: (ShownNode | string)[] | null;
+}
+interface ReactTestRenderer {
+  toJSON(): ShownNode | ShownNode[] | null;
+}
+interface TestRendererModule {
+  act(callback: () => Promise<void>): Promise<void>;
+  act(callback: () => void): void;
+  create(element: React.ReactElement): ReactTestRenderer;
+}
 
 const home = () => navigation.pages().map((p) => p.screen.constructor);
 const EN_US = { languageCode: 'en', countryCode: 'US' };
@@ -67,7 +80,7 @@ function startModules() {
   return {
     React: require('react') as typeof import('react'),
     // The testing library registers hooks when loaded, so a start draws with the renderer itself.
-    renderer: require('react-test-renderer') as typeof import('react-test-renderer'),
+    renderer: require('react-test-renderer') as TestRendererModule,
     icons: {
       material: (require('@expo/vector-icons/MaterialIcons') as typeof import('@expo/vector-icons/MaterialIcons'))
         .default,
@@ -92,14 +105,14 @@ function startModules() {
 }
 
 /** Lets the promises started so far settle, inside act. */
-async function settleWith(act: typeof import('react-test-renderer').act): Promise<void> {
+async function settleWith(act: TestRendererModule['act']): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 50; i++) await Promise.resolve();
   });
 }
 
 /** Every text the drawn tree shows. */
-function shownTexts(node: ReturnType<ReactTestRenderer['toJSON']>): string[] {
+function shownTexts(node: ShownNode | ShownNode[] | null): string[] {
   if (node === null) return [];
   if (Array.isArray(node)) return node.flatMap(shownTexts);
   return (node.children ?? []).flatMap((child) => (typeof child === 'string' ? [child] : shownTexts(child)));
