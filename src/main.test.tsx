@@ -76,7 +76,6 @@ function freshStart(test: (app: ReturnType<typeof startModules>) => Promise<void
 }
 
 function startModules() {
-  /* eslint-disable @typescript-eslint/no-require-imports */
   return {
     React: require('react') as typeof import('react'),
     // The testing library registers hooks when loaded, so a start draws with the renderer itself.
@@ -101,7 +100,6 @@ function startModules() {
     gameList: (require('@/app/all_game/view/all_games_view') as typeof import('@/app/all_game/view/all_games_view'))
       .all_game_view,
   };
-  /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
 /** Lets the promises started so far settle, inside act. */
