@@ -28,7 +28,11 @@ beforeAll(async () => {
   );
 });
 afterAll(() => server.close());
-afterEach(() => act(() => navigation.reset()));
+afterEach(async () => {
+  act(() => navigation.reset());
+  // A request this test started is in before the next test counts its own.
+  await server.settled();
+});
 
 class Home implements Screen {
   build() {

@@ -79,9 +79,11 @@ async function slideDrawerOpen() {
   });
 }
 
-afterEach(() => {
+afterEach(async () => {
   act(() => navigation.reset());
   translations.reset();
+  // A download this test started is in before the next test counts its own.
+  await server.settled();
 });
 
 describe('the game list screen', () => {
