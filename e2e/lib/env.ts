@@ -3,11 +3,10 @@
 // them given (see e2e/README.md).
 const withSlash = (url: string) => (url.endsWith('/') ? url : url + '/');
 
-function address(name: 'E2E_APP_URL' | 'E2E_API_URL'): string {
-  const value = process.env[name];
+function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the journeys with "npx tsx e2e/run.ts"`);
   return withSlash(value);
 }
 
-export const APP_URL = address('E2E_APP_URL');
-export const API_URL = address('E2E_API_URL');
+export const APP_URL = required('E2E_APP_URL', process.env.E2E_APP_URL);
+export const API_URL = required('E2E_API_URL', process.env.E2E_API_URL);
