@@ -24,7 +24,7 @@ import { Authcontroller } from '@/app/controllers/authController';
 import { ContactUsView } from '@/app/contact_us/contact_us_view';
 import { BetProcessorScreen } from '@/betting/BetProcessorScreen';
 import { AppLanguage } from '@/internationalisation/Applanguage';
-import { QuietAuthcontroller, signedInRun, sleep } from '@/testing/signedInRun';
+import { QuietAuthcontroller, signedInRun } from '@/testing/signedInRun';
 import { all_game_view } from './all_games_view';
 
 const LOCATIONS =
@@ -71,12 +71,16 @@ async function closeSnackbars() {
   while (navigation.snackbar) act(() => navigation.closeSnackbar());
 }
 
-/** Opens the drawer and lets its slide-in (200 ms) run to its end inside act. */
+/** Opens the drawer and runs its slide-in (200 ms) to its end on fake timers, inside act. */
 async function slideDrawerOpen() {
-  await act(async () => {
-    navigation.openDrawer();
-    await sleep(250);
-  });
+  // Only the slide's frames are scheduled while the clock is fake: nothing here waits on I/O.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    act(() => navigation.openDrawer());
+    act(() => jest.advanceTimersByTime(300));
+  } finally {
+    jest.useRealTimers();
+  }
 }
 
 afterEach(async () => {
