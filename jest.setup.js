@@ -2,3 +2,15 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// A green run prints only jest's own lines, so a real warning stands out. The app's console log
+// goes to standard output through console.log: here it is recorded instead of printed. Tests read
+// it with consoleLines() from @/platform/log (or spy on console.log themselves).
+console.log = jest.fn();
+
+// The tests run the app as a development build would, not inside Expo Go: jest-expo's stand-in
+// for the Expo Go module makes the push library warn about Expo Go on every import.
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+}));

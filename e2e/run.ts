@@ -5,7 +5,7 @@
 //   npx tsx e2e/run.ts boot            only journey files whose name contains "boot"
 //   npx tsx e2e/run.ts --skip-build    reuse the last export in e2e/.dist
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync, createWriteStream } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, createWriteStream, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { startStaticServer, type StaticServer } from '../scripts/static-server';
 
@@ -14,14 +14,13 @@ const OUT_DIR = join(ROOT, 'e2e', '.dist');
 const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 const JOURNEYS = join(ROOT, 'e2e', 'journeys');
 const SERVICE_ENTRY = join(ROOT, 'server', 'main.ts');
+// The service address the export in OUT_DIR was built against (kept beside it, not served).
+const BUILT_FOR = join(ROOT, 'e2e', '.dist-service-url');
 
-const APP_PORT = 18081;
-const API_PORT = 18787;
-const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
-const API_URL = `http://127.0.0.1:${API_PORT}/api/`;
 const SERVICE_START_MS = 30_000;
 
 const log = (line: string) => console.log(`[e2e] ${line}`);
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((ok, fail) => {
@@ -33,14 +32,17 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<n
 
 type Service = { child: ChildProcess; url: string };
 
-/** Starts the local betting service and waits for its "listening" line. */
-function startService(): Promise<Service> {
+/**
+ * Starts the local betting service and waits for its "listening" line. Port 0 lets it take a
+ * free port; the address it reports is the one to build against.
+ */
+function startService(port: number, appOrigin: string): Promise<Service> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const logPath = join(ARTIFACTS, 'betting-service.log');
   const logFile = createWriteStream(logPath);
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', SERVICE_ENTRY, '--port', String(API_PORT), '--allow-origin', APP_ORIGIN],
+    ['--import', 'tsx', SERVICE_ENTRY, '--port', String(port), '--allow-origin', appOrigin],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   child.stdout!.pipe(logFile);
@@ -120,44 +122,56 @@ async function main(): Promise<number> {
   }
 
   try {
-    // The service starts beside the build; both take a while.
-    let servicePromise: Promise<Service> | undefined;
-    if (existsSync(SERVICE_ENTRY)) servicePromise = startService();
-    else log(`${relative(ROOT, SERVICE_ENTRY)} does not exist yet: running without the betting service`);
-    // Keep a failed start from being reported as unhandled while the build runs.
-    servicePromise?.catch(() => undefined);
+    // Free ports, chosen at run time: the static server first (it reads the export per request),
+    // so that the service can allow its origin; then the service, whose address the build takes.
+    // The export's folder must exist for the server to take its real path; the build fills it later.
+    mkdirSync(OUT_DIR, { recursive: true });
+    site = await startStaticServer({ root: OUT_DIR, port: 0 });
+    const appOrigin = new URL(site.url).origin;
+    const reuse = skipBuild && existsSync(join(OUT_DIR, 'index.html')) && existsSync(BUILT_FOR);
+    // A reused export calls the address it was built against, so the service goes back to that port.
+    const builtFor = reuse ? readFileSync(BUILT_FOR, 'utf8').trim() : undefined;
+    let apiUrl = builtFor ?? '';
+    if (existsSync(SERVICE_ENTRY)) {
+      try {
+        service = await startService(builtFor ? Number(new URL(builtFor).port) : 0, appOrigin);
+      } catch (error) {
+        if (builtFor) throw new Error(`${errorText(error)}; port of ${builtFor} taken? run without --skip-build`);
+        throw error;
+      }
+      apiUrl = service.url;
+      // The page's policy lets it reach the service it was built against, and nothing else.
+      site.setApiUrl(apiUrl);
+      log(`betting service at ${service.url}`);
+    } else {
+      log(`${relative(ROOT, SERVICE_ENTRY)} does not exist yet: running without the betting service`);
+    }
 
-    if (skipBuild && existsSync(join(OUT_DIR, 'index.html'))) {
+    if (reuse) {
       log(`reusing the export in ${relative(ROOT, OUT_DIR)}`);
     } else {
       const started = Date.now();
-      log(`exporting the web build against ${API_URL} into ${relative(ROOT, OUT_DIR)}`);
+      log(`exporting the web build against ${apiUrl} into ${relative(ROOT, OUT_DIR)}`);
       const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT_DIR], {
         ...process.env,
         EXPO_OFFLINE: '1',
         CI: '1',
-        API_BASE_URL: API_URL,
+        API_BASE_URL: apiUrl,
       });
       if (code !== 0) {
         console.error(`[e2e] the web export failed (exit ${code})`);
         return code;
       }
+      writeFileSync(BUILT_FOR, `${apiUrl}\n`);
       log(`export done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     }
-
-    if (servicePromise) {
-      service = await servicePromise;
-      log(`betting service at ${service.url}`);
-    }
-    // The page's policy lets it reach the service it was built against, and nothing else.
-    site = await startStaticServer({ root: OUT_DIR, port: APP_PORT, apiUrl: API_URL });
     log(`web export at ${site.url}`);
 
     // Node's own summary closes the output; the test runner's code is ours.
     return await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
       ...process.env,
       E2E_APP_URL: site.url,
-      E2E_API_URL: service?.url ?? API_URL,
+      E2E_API_URL: apiUrl,
     });
   } finally {
     await cleanUp();

@@ -100,7 +100,16 @@ export type StaticServerOptions = {
   apiUrl?: string;
 };
 
-export type StaticServer = { server: Server; url: string; close(): Promise<void> };
+export type StaticServer = {
+  server: Server;
+  url: string;
+  /**
+   * Sets the service address whose origin the policy's connect-src allows, for a caller that learns
+   * it only after the site is up (the journeys pick both ports at run time).
+   */
+  setApiUrl(apiUrl: string): void;
+  close(): Promise<void>;
+};
 
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const root = resolve(options.root);
@@ -108,8 +117,9 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   const realRoot = await fs.realpath(root);
   const host = '127.0.0.1';
   const indexHtml = resolve(root, 'index.html');
-  const connectOrigins = options.apiUrl === undefined ? [] : [new URL(options.apiUrl).origin];
-  const policy = contentSecurityPolicy(connectOrigins);
+  const policyFor = (apiUrl: string | undefined) =>
+    contentSecurityPolicy(apiUrl === undefined ? [] : [new URL(apiUrl).origin]);
+  let policy = policyFor(options.apiUrl);
 
   /**
    * The file a path names, by its real path: 'outside' when that leaves the real root, null when
@@ -185,6 +195,9 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   return {
     server,
     url: `http://${host}:${port}/`,
+    setApiUrl: (apiUrl) => {
+      policy = policyFor(apiUrl);
+    },
     close: () =>
       new Promise<void>((ok) => {
         server.closeAllConnections();

@@ -54,7 +54,9 @@ step "type check" npx tsc --noEmit
 step "import rules" npm run -s depcruise
 step "lint" npm run -s lint
 step "format" npm run -s format:check
-step "unit tests" npx jest --ci
+# Each file's tests run in a shuffled order and jest prints the seed ("Seed: N");
+# JEST_SEED=N bash scripts/test-all.sh replays that order.
+step "unit tests" npx jest --ci --randomize ${JEST_SEED:+--seed="$JEST_SEED"}
 step "browser journeys" npx tsx e2e/run.ts
 # Two exports in a row with two addresses, sharing Metro's cache: each must carry its own.
 step "build settings in bundles" node --import tsx --test scripts/build-settings.test.ts

@@ -50,6 +50,14 @@ const tableOf = async (token: string, location = '1') =>
   (await ask(base, `numbers?location_id=${location}`, { token })).json;
 
 describe('registration', () => {
+  // The account that the "already taken" case collides with.
+  beforeAll(async () => {
+    const taken = await ask(base, 'registrations', {
+      body: { name: 'Ravi', phone_no: '9123456780', email: 'taken@example.com', password: 'pw', group_id: '' },
+    });
+    if (taken.status !== 201) throw new Error(`registration failed: ${taken.text}`);
+  });
+
   it('creates an account with an empty group and answers 201 with a JSON object', async () => {
     const answer = await ask(base, 'registrations', {
       body: { name: 'Asha', phone_no: '9123456789', email: 'asha@example.com', password: 'pw', group_id: '' },
@@ -67,7 +75,7 @@ describe('registration', () => {
     ['a password that is a number', { ...valid, password: 1234 }],
     ['a malformed e-mail', { ...valid, email: 'no-at-sign' }],
     ['a group that is a number', { ...valid, group_id: 5 }],
-    ['an e-mail already taken (other letter case)', { ...valid, email: 'ASHA@example.com' }],
+    ['an e-mail already taken (other letter case)', { ...valid, email: 'TAKEN@example.com' }],
     ['malformed JSON', '{"name":'],
     ['a JSON array', '[]'],
     [

@@ -1,32 +1,55 @@
 /** Start-up: the pause, the first screen chosen from the restored sign-in, the locale at start. */
-import React from 'react';
+import type React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { navigation } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
-import { forceAppRebuild, translations } from '@/platform/translation';
 import * as prefs from '@/platform/prefs';
 import { secureStoreContents } from '@/testing/fakeSecureStore';
+import { refusedUrl } from '@/testing/scriptedHttpServer';
 import { ApiConstants } from '@/config/api/api_constants';
 import { login_view } from '@/app/auth/login/view/login';
 import { all_game_view } from '@/app/all_game/view/all_games_view';
-import { Authcontroller } from '@/app/controllers/authController';
-import { AppRoot, START_PAUSE_MS, Vendaro } from './main';
+import { Vendaro } from './main';
 
 jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
-// The provider's own stand-in: the native one draws nothing until it has measured the screen.
+// The start-up's two device requests, so that a test can hold their answers back.
+jest.mock('@/platform/pushMessaging', () => {
+  const actual = jest.requireActual('@/platform/pushMessaging');
+  return { ...actual, initPushMessaging: jest.fn(actual.initPushMessaging) };
+});
+jest.mock('expo-screen-orientation', () => ({
+  ...jest.requireActual('expo-screen-orientation'),
+  lockAsync: jest.fn(async () => undefined),
+}));
+
+/** What these tests use of react-test-renderer, which ships no types. */
+interface ShownNode {
+  children?: (ShownNode | string)[] | null;
+}
+interface ReactTestRenderer {
+  toJSON(): ShownNode | ShownNode[] | null;
+}
+interface TestRendererModule {
+  act(callback: () => Promise<void>): Promise<void>;
+  act(callback: () => void): void;
+  create(element: React.ReactElement): ReactTestRenderer;
+}
 
 const home = () => navigation.pages().map((p) => p.screen.constructor);
 const EN_US = { languageCode: 'en', countryCode: 'US' };
 
+// Icons whose font is loaded draw at once, without a later state update.
+beforeAll(() => Promise.all([MaterialIcons.loadFont(), FontAwesome.loadFont()]));
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   await AsyncStorage.clear();
   secureStoreContents.clear();
   registry.reset();
   navigation.reset();
   // Nothing must reach a real service from here.
-  ApiConstants.baseUrl = 'http://127.0.0.1:1/api/';
+  ApiConstants.baseUrl = `${await refusedUrl()}api/`;
 });
 afterEach(() => {
   act(() => navigation.reset());
@@ -34,34 +57,134 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it('a first start draws nothing during the 3 s pause, then the sign-in screen in English', async () => {
-  jest.useFakeTimers();
-  const settle = () =>
-    act(async () => {
-      for (let i = 0; i < 50; i++) await Promise.resolve();
-    });
-  expect(START_PAUSE_MS).toBe(3000);
-  const view = render(<AppRoot />);
-  await settle();
-  act(() => jest.advanceTimersByTime(START_PAUSE_MS - 1));
-  await settle();
-  expect(view.toJSON()).toBeNull();
-  expect(registry.isRegistered(Authcontroller)).toBe(false);
-  act(() => jest.advanceTimersByTime(1));
-  await settle();
-  expect(home()).toEqual([login_view]);
-  expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
-  expect(translations.locale.value).toEqual(EN_US);
-
-  // A rebuild after a language change keeps the chosen locale and the home.
-  act(() => {
-    translations.setLocale({ languageCode: 'hi', countryCode: 'IN' });
-    forceAppRebuild();
+/**
+ * A process start: the entry point and the root keep their state in the module (started once per
+ * process), so each start runs in modules of its own. `app` is what that start's modules export.
+ */
+function freshStart(test: (app: ReturnType<typeof startModules>) => Promise<void>): Promise<void> {
+  return jest.isolateModulesAsync(async () => {
+    const app = startModules();
+    // The library stand-ins outlive a start; only their calls of this start count.
+    app.push.initPushMessaging.mockClear();
+    app.orientation.lockAsync.mockClear();
+    app.api.ApiConstants.baseUrl = `${await refusedUrl()}api/`;
+    // Icons whose font is loaded draw at once, without a later state update.
+    await Promise.all([app.icons.material.loadFont(), app.icons.fontAwesome.loadFont()]);
+    await test(app);
+    app.renderer.act(() => app.navigation.reset());
   });
-  expect(screen.getByRole('button', { name: 'लॉग इन करें' })).toBeTruthy();
-  expect(translations.locale.value).toEqual({ languageCode: 'hi', countryCode: 'IN' });
-  expect(home()).toEqual([login_view]);
-});
+}
+
+function startModules() {
+  return {
+    React: require('react') as typeof import('react'),
+    // The testing library registers hooks when loaded, so a start draws with the renderer itself.
+    renderer: require('react-test-renderer') as TestRendererModule,
+    icons: {
+      material: (require('@expo/vector-icons/MaterialIcons') as typeof import('@expo/vector-icons/MaterialIcons'))
+        .default,
+      fontAwesome: (require('@expo/vector-icons/FontAwesome') as typeof import('@expo/vector-icons/FontAwesome'))
+        .default,
+    },
+    main: require('./main') as typeof import('./main'),
+    navigation: (require('@/platform/navigation') as typeof import('@/platform/navigation')).navigation,
+    registry: (require('@/platform/registry') as typeof import('@/platform/registry')).registry,
+    translation: require('@/platform/translation') as typeof import('@/platform/translation'),
+    prefs: require('@/platform/prefs') as typeof import('@/platform/prefs'),
+    push: require('@/platform/pushMessaging') as { initPushMessaging: jest.Mock },
+    orientation: require('expo-screen-orientation') as { lockAsync: jest.Mock; OrientationLock: { PORTRAIT: number } },
+    settings: (require('@/platform/buildSettings') as typeof import('@/platform/buildSettings')).buildSettings,
+    api: require('@/config/api/api_constants') as typeof import('@/config/api/api_constants'),
+    auth: require('@/app/controllers/authController') as typeof import('@/app/controllers/authController'),
+    login: (require('@/app/auth/login/view/login') as typeof import('@/app/auth/login/view/login')).login_view,
+    gameList: (require('@/app/all_game/view/all_games_view') as typeof import('@/app/all_game/view/all_games_view'))
+      .all_game_view,
+  };
+}
+
+/** Lets the promises started so far settle, inside act. */
+async function settleWith(act: TestRendererModule['act']): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+  });
+}
+
+/** Every text the drawn tree shows. */
+function shownTexts(node: ShownNode | ShownNode[] | null): string[] {
+  if (node === null) return [];
+  if (Array.isArray(node)) return node.flatMap(shownTexts);
+  return (node.children ?? []).flatMap((child) => (typeof child === 'string' ? [child] : shownTexts(child)));
+}
+
+it('a first start draws nothing during the 3 s pause, then the sign-in screen in English', () =>
+  freshStart(async ({ React: R, renderer, main, navigation: nav, registry: reg, translation, auth, login }) => {
+    jest.useFakeTimers();
+    const settle = () => settleWith(renderer.act);
+    expect(main.START_PAUSE_MS).toBe(3000);
+    let view!: ReactTestRenderer;
+    renderer.act(() => {
+      view = renderer.create(R.createElement(main.AppRoot));
+    });
+    await settle();
+    renderer.act(() => jest.advanceTimersByTime(2999));
+    await settle();
+    expect(view.toJSON()).toBeNull();
+    expect(reg.isRegistered(auth.Authcontroller)).toBe(false);
+    renderer.act(() => jest.advanceTimersByTime(1));
+    await settle();
+    expect(nav.pages().map((p) => p.screen.constructor)).toEqual([login]);
+    expect(shownTexts(view.toJSON())).toContain('Login');
+    expect(translation.translations.locale.value).toEqual(EN_US);
+
+    // A rebuild after a language change keeps the chosen locale and the home.
+    renderer.act(() => {
+      translation.translations.setLocale({ languageCode: 'hi', countryCode: 'IN' });
+      translation.forceAppRebuild();
+    });
+    expect(shownTexts(view.toJSON())).toContain('लॉग इन करें');
+    expect(translation.translations.locale.value).toEqual({ languageCode: 'hi', countryCode: 'IN' });
+    expect(nav.pages().map((p) => p.screen.constructor)).toEqual([login]);
+  }));
+
+it('a start with a stored sign-in draws its first screen only once the sign-in is restored: the game list', () =>
+  freshStart(async ({ React: R, renderer, main, navigation: nav, prefs: store, gameList }) => {
+    await store.setProtected('TOKENKEY', 'stored-token');
+    await store.setString('USERDATA', '{"id":3,"name":"Asha"}');
+    jest.useFakeTimers();
+    renderer.act(() => {
+      renderer.create(R.createElement(main.AppRoot));
+    });
+    await settleWith(renderer.act);
+    renderer.act(() => jest.advanceTimersByTime(3000));
+    await settleWith(renderer.act);
+    expect(nav.pages().map((p) => p.screen.constructor)).toEqual([gameList]);
+  }));
+
+it('start-up: push messaging is initialised and awaited, portrait is requested without waiting, then 3 s pass', () =>
+  freshStart(async ({ main, registry: reg, push, orientation, settings, auth }) => {
+    jest.useFakeTimers();
+    let pushReady!: () => void;
+    push.initPushMessaging.mockImplementationOnce(() => new Promise<void>((resolve) => (pushReady = resolve)));
+    // The orientation request never answers: nothing may wait for it.
+    orientation.lockAsync.mockImplementationOnce(() => new Promise(() => {}));
+    let returned = false;
+    void main.main().then(() => (returned = true));
+    await Promise.resolve();
+    expect(push.initPushMessaging).toHaveBeenCalledWith(settings.firebase);
+    expect(orientation.lockAsync).not.toHaveBeenCalled();
+    // While push messaging is being initialised the pause has not begun.
+    jest.advanceTimersByTime(10_000);
+    expect(reg.isRegistered(auth.Authcontroller)).toBe(false);
+
+    pushReady();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(orientation.lockAsync).toHaveBeenCalledWith(orientation.OrientationLock.PORTRAIT);
+    expect(returned).toBe(true);
+    jest.advanceTimersByTime(2999);
+    expect(reg.isRegistered(auth.Authcontroller)).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(reg.isRegistered(auth.Authcontroller)).toBe(true);
+  }));
 
 async function builtRoot(): Promise<Vendaro> {
   const root = new Vendaro();

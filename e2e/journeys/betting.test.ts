@@ -27,7 +27,7 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await page.getByPlaceholder('E-mail').fill(email);
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByText('Location Fetched').waitFor();
+  await page.getByText('Login successful').waitFor();
 }
 
 const text = (page: Page, exact: string) => page.getByText(exact, { exact: true });
@@ -43,10 +43,17 @@ async function assertFitsPhone(page: Page, screen: string): Promise<void> {
   assert.ok(width <= PHONE.width, `the ${screen} makes the page ${width} px wide`);
 }
 
-/** Waits until no snackbar shows (each stays 3 s). */
-async function noSnackbar(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('[role="alert"]').length === 0, undefined, {
-    timeout: 15_000,
+/**
+ * Presses the page's back arrow if a snackbar shows, in one step in the page, so that the
+ * snackbar's own 3 s cannot run out between the look and the press; gives the snackbar's text.
+ */
+async function backOverSnackbar(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const shown = document.querySelector('[role="alert"]');
+    const back = document.querySelector<HTMLElement>('[role="button"][aria-label="Back"]');
+    if (!shown || !back) return null;
+    back.click();
+    return shown.textContent;
   });
 }
 
@@ -91,6 +98,24 @@ journey(
     const { email, password } = await registerUser();
     const page = await j.openApp();
     await signIn(page, email, password);
+
+    // Back closes a snackbar first. "Login successful" and the download's "Location Fetched"
+    // show one after the other, 3 s each: the drawer's "Contact Us" closes the first (and not the
+    // drawer), so the second shows over the contact screen, whose back arrow then closes it.
+    await swipeFromLeftEdge(page);
+    await page.getByRole('button', { name: 'Contact Us' }).click();
+    await page.getByRole('button', { name: 'Call us' }).waitFor();
+    const closed = await backOverSnackbar(page);
+    assert.match(closed ?? 'no snackbar', /Location Fetched/, 'a snackbar shows over the contact screen');
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+    assert.ok(await page.getByRole('button', { name: 'Call us' }).isVisible(), 'still on the contact screen');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await text(page, 'Copy Paste Jantri Table').waitFor();
+    // The drawer stayed open underneath; a tap beside it closes it.
+    await page.getByRole('button', { name: 'Logout' }).waitFor();
+    await page.mouse.click(PHONE.width - 20, PHONE.height / 2);
+    await page.getByRole('button', { name: 'Logout' }).waitFor({ state: 'detached' });
+
     await text(page, 'Copy Paste Jantri Table').waitFor();
     await text(page, 'Helpline No: +91 12345 56787').waitFor();
     await assertFitsPhone(page, 'game list');
@@ -122,8 +147,6 @@ journey(
     for (const label of ['50', '12', '13', '70']) assert.equal(await cell(page, label), label);
     await j.screenshot('betting-4-cleared');
 
-    // Back closes a snackbar first (the sign-in's and the download's may still be queued).
-    await noSnackbar(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await text(page, 'Copy Paste Jantri Table').waitFor();
 

@@ -30,15 +30,14 @@ test('static server: content types, client-side routes, nothing outside the expo
   }
 });
 
-test('the export was built against the test service address', async (t) => {
+test('the export was built against the test service address', async () => {
   const html = await (await fetch(APP_URL)).text();
   const script = /<script src="\/(_expo\/[^"]+\.js)"/.exec(html)?.[1];
   assert.ok(script);
   const bundle = await (await fetch(new URL(script, APP_URL))).text();
-  // The inlined app manifest, as a JSON string inside the bundle.
-  const found = /apiBaseUrl\\":\\"([^"\\]*)\\"/.exec(bundle)?.[1];
-  if (found === undefined) return t.skip('this build does not read the app manifest');
-  assert.equal(found, API_URL);
+  // The inlined app manifest, as a JSON string inside the bundle: exactly one service address.
+  const found = [...bundle.matchAll(/apiBaseUrl\\":\\"([^"\\]*)\\"/g)].map((m) => m[1]);
+  assert.deepEqual(found, [API_URL], 'the bundle does not carry the service address in its app manifest');
 });
 
 journey('left-edge swipe reaches the page as touch events', async (j) => {

@@ -1,6 +1,7 @@
 /** The bet entry screen drawn by the real navigator; the service is a scripted server on 127.0.0.1. */
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedHttpServer';
 import { NavigatorView } from '@/platform/NavigatorView';
 import { navigation, type Screen } from '@/platform/navigation';
@@ -9,20 +10,29 @@ import { jsonObject } from '@/platform/json';
 import { ApiConstants } from '@/config/api/api_constants';
 import { BettingLocation } from '@/app/models/betting_location_model';
 import { all_game_controller } from '@/app/controllers/all_game_controller';
-import { BET_FIELD_HINT, BetProcessorScreen, FORMAT_HELP } from './BetProcessorScreen';
+import { BetProcessorScreen } from './BetProcessorScreen';
 import { signedInRun } from '@/testing/signedInRun';
 
-const FORMAT_LINES = FORMAT_HELP.split('\n').slice(0, 3);
+const FORMAT_LINES = ['70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100', '12(120)', '13(322) 23(87)'];
+/** The format help: the three lines, each ended by a line break. */
+const FORMAT_HELP = '70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100\n12(120)\n13(322) 23(87)\n';
+const BET_FIELD_HINT = 'e.g., 10(120), 20, 15, 30(75), @300';
 
 let server: ScriptedServer;
 let table = '{"numbers":[],"total_amount":0}';
 beforeAll(async () => {
+  // The top bar's back arrow is an icon; with its font loaded it draws at once.
+  await MaterialIcons.loadFont();
   server = await startScriptedServer((r) =>
     r.method === 'POST' ? { status: 200, body: '{}' } : { status: 200, body: table },
   );
 });
 afterAll(() => server.close());
-afterEach(() => act(() => navigation.reset()));
+afterEach(async () => {
+  act(() => navigation.reset());
+  // A request this test started is in before the next test counts its own.
+  await server.settled();
+});
 
 class Home implements Screen {
   build() {
@@ -53,25 +63,29 @@ function openBetScreen(withLocation: boolean) {
 const field = () => screen.getByPlaceholderText(BET_FIELD_HINT);
 const cell = (label: string) => screen.getByTestId(`cell-${label}`);
 
-it('draws the title, the format help, the empty output line and the hundred cells', () => {
+it('draws the title, the format help, the empty output line and the hundred cells', async () => {
   openBetScreen(false);
   expect(screen.getByText('Jantri Table')).toBeTruthy();
   expect(screen.getByText('Available Formats')).toBeTruthy();
-  expect(screen.getByText(FORMAT_HELP)).toBeTruthy();
+  // Compared as it stands: line breaks and the closing one included.
+  const asWritten = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
+  expect(screen.getByText(FORMAT_HELP, { normalizer: asWritten })).toBeTruthy();
   expect(screen.getByText('Enter Bet String')).toBeTruthy();
   expect(screen.getByText('Output:')).toBeTruthy();
   expect(cell('00')).toHaveTextContent('00');
   expect(cell('99')).toHaveTextContent('99');
   expect(screen.queryByTestId('cell-100')).toBeNull();
+  await server.settled();
   expect(server.requests).toEqual([]);
 });
 
-it('drops line feeds, so the format help pasted as shown fuses into one bad token', () => {
+it('drops line feeds, so the format help pasted as shown fuses into one bad token', async () => {
   openBetScreen(false);
   fireEvent.changeText(field(), FORMAT_LINES.join('\n'));
   expect(field().props.value).toBe(FORMAT_LINES.join(''));
   fireEvent.press(screen.getByRole('button', { name: 'Show' }));
   expect(screen.getByText('Output: Invalid format')).toBeTruthy();
+  await server.settled();
   expect(server.requests).toEqual([]);
 });
 

@@ -192,8 +192,8 @@ describe('against a scripted server', () => {
       '{"numbers":[{"number":5,"amount":1},{"number":7,"amount":2},{"number":5,"amount":3}],"total_amount":6}',
       {
         table: [
-          [5, 3],
-          [7, 2],
+          [5n, 3n],
+          [7n, 2n],
         ],
         output: 'Total Amount: 6',
       },
@@ -203,12 +203,17 @@ describe('against a scripted server', () => {
       '{"numbers":[{"number":1},{"number":2,"amount":null},{"number":100,"amount":4}],"total_amount":4}',
       {
         table: [
-          [1, 0],
-          [2, 0],
-          [100, 4],
+          [1n, 0n],
+          [2n, 0n],
+          [100n, 4n],
         ],
         output: 'Total Amount: 4',
       },
+    ],
+    [
+      'an amount at the 64-bit edge',
+      '{"numbers":[{"number":99,"amount":9223372036854775807}],"total_amount":9223372036854775807}',
+      { table: [[99n, 9223372036854775807n]], output: 'Total Amount: 9223372036854775807' },
     ],
     ['no "total_amount"', '{"numbers":[]}', { table: [], output: 'Total Amount: ' }],
   ])('a fetch reply with %s', async (_case, body, expected) => {
@@ -222,7 +227,8 @@ describe('against a scripted server', () => {
       expect(entries(state)).toEqual([[33, 9]]);
     } else {
       expect(state.outputText).toBe(expected.output);
-      expect(entries(state)).toEqual(expected.table);
+      // Compared exactly: an amount past 2^53 must not pass through a double.
+      expect([...state.betTable]).toEqual(expected.table);
     }
   });
 

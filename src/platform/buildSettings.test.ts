@@ -1,11 +1,13 @@
-import { DEFAULT_API_BASE_URL, buildSettings, hasFirebaseOptions, readBuildSettings } from './buildSettings';
+import { buildSettings, hasFirebaseOptions, readBuildSettings } from './buildSettings';
 
 const noFirebase = { apiKey: '', appId: '', messagingSenderId: '', projectId: '', storageBucket: '' };
+/** The local betting service on loopback, the build's default address. */
+const defaults = { apiBaseUrl: 'http://127.0.0.1:8787/api/', firebase: noFirebase };
 
 it('falls back to the loopback service and no push when nothing is set', () => {
-  expect(buildSettings).toEqual({ apiBaseUrl: DEFAULT_API_BASE_URL, firebase: noFirebase });
-  expect(readBuildSettings(undefined)).toEqual(buildSettings);
-  expect(readBuildSettings({ apiBaseUrl: 42, firebase: 'x' })).toEqual(buildSettings);
+  expect(buildSettings).toEqual(defaults);
+  expect(readBuildSettings(undefined)).toEqual(defaults);
+  expect(readBuildSettings({ apiBaseUrl: 42, firebase: 'x' })).toEqual(defaults);
   expect(hasFirebaseOptions(buildSettings.firebase)).toBe(false);
 });
 

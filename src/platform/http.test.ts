@@ -124,7 +124,7 @@ describe('failures', () => {
       headers: [['authorization', 'Bearer s3cret']],
     });
     await expect(failure).rejects.toThrow(HttpNetworkError);
-    await expect(failure).rejects.toThrow(/ECONNREFUSED/);
+    await expect(failure).rejects.toThrow(/ECONNRESET/);
     await expect(failure).rejects.not.toThrow(/s3cret/);
   });
 

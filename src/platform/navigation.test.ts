@@ -1,5 +1,5 @@
 import React from 'react';
-import { navigation, SNACKBAR_DURATION_MS, type Screen, type SnackbarContent } from './navigation';
+import { navigation, type Screen, type SnackbarContent } from './navigation';
 import { registry } from './registry';
 import { closeApp } from './appExit';
 
@@ -38,16 +38,32 @@ describe('navigation stack', () => {
 
   test.each(['drawer', 'sheet', 'dialog'] as const)('back with a %s open closes that entry', async (kind) => {
     navigation.setHome(screen({ drawer: () => React.createElement('View') }));
-    let closed = false;
-    if (kind === 'drawer') navigation.openDrawer();
-    if (kind === 'sheet')
-      void navigation.showBottomSheet(() => React.createElement('View')).then(() => (closed = true));
-    if (kind === 'dialog') void navigation.showDialog(() => React.createElement('View')).then(() => (closed = true));
+    let settled = false;
+    const markSettled = () => {
+      settled = true;
+    };
+    // Whether the entry reports itself closed: the drawer by its flag, a sheet or dialog by its promise.
+    const closed = {
+      drawer: () => {
+        navigation.openDrawer();
+        return () => !navigation.isDrawerOpen();
+      },
+      sheet: () => {
+        void navigation.showBottomSheet(() => React.createElement('View')).then(markSettled);
+        return () => settled;
+      },
+      dialog: () => {
+        void navigation.showDialog(() => React.createElement('View')).then(markSettled);
+        return () => settled;
+      },
+    }[kind]();
     expect(kinds()).toEqual(['page', kind]);
+    await Promise.resolve();
+    expect(closed()).toBe(false);
     navigation.back();
     expect(kinds()).toEqual(['page']);
     await Promise.resolve();
-    if (kind !== 'drawer') expect(closed).toBe(true);
+    expect(closed()).toBe(true);
     expect(closeApp).not.toHaveBeenCalled();
   });
 
@@ -88,11 +104,13 @@ describe('navigation stack', () => {
     navigation.showSnackbar(snack('First'));
     navigation.showSnackbar(snack('Second'));
     expect(navigation.snackbar?.content.title).toBe('First');
-    jest.advanceTimersByTime(SNACKBAR_DURATION_MS - 1);
+    jest.advanceTimersByTime(2999);
     expect(navigation.snackbar?.content.title).toBe('First');
     jest.advanceTimersByTime(1);
     expect(navigation.snackbar?.content.title).toBe('Second');
-    jest.advanceTimersByTime(SNACKBAR_DURATION_MS);
+    jest.advanceTimersByTime(2999);
+    expect(navigation.snackbar?.content.title).toBe('Second');
+    jest.advanceTimersByTime(1);
     expect(navigation.snackbar).toBeNull();
   });
 

@@ -2,7 +2,7 @@
 // and answers as the test scripts it (odd statuses, non-JSON bodies, slow answers).
 // Node only; never imported by the app.
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, type Server, createServer as createTcpServer } from 'node:net';
 
 export interface CapturedRequest {
   method: string;
@@ -29,16 +29,37 @@ export interface ScriptedServer {
   /** "http://127.0.0.1:<port>/" */
   url: string;
   requests: CapturedRequest[];
+  /**
+   * Resolves once every request the app started before this call is in `requests`: it sends one
+   * more request through the same client (the global fetch), which the server answers only after
+   * the requests ahead of it have been read. A check that no request went out waits for this.
+   */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
+
+/** The path of settled()'s own request; it is not recorded. */
+const SETTLE_PATH = '/__settled__';
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export async function startScriptedServer(
   script: (request: CapturedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>,
 ): Promise<ScriptedServer> {
   const requests: CapturedRequest[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  // Requests that have arrived but are not recorded yet (their body is still being read).
+  let reading = 0;
 
-  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+  const answerWhenSettled = async (res: ServerResponse) => {
+    // Data that reached the socket buffers before this request is read within a turn or two.
+    await nextTurn();
+    await nextTurn();
+    while (reading > 0) await nextTurn();
+    res.writeHead(204).end();
+  };
+
+  const record = async (req: IncomingMessage): Promise<CapturedRequest> => {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const body = Buffer.concat(chunks);
@@ -53,6 +74,17 @@ export async function startScriptedServer(
       bodyText: body.toString('utf8'),
     };
     requests.push(captured);
+    return captured;
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    reading += 1;
+    let captured: CapturedRequest;
+    try {
+      captured = await record(req);
+    } finally {
+      reading -= 1;
+    }
     const answer = await script(captured);
     if (answer.delayMs) {
       await new Promise<void>((resolve) => {
@@ -70,6 +102,10 @@ export async function startScriptedServer(
   };
 
   const server = createServer((req, res) => {
+    if (req.url === SETTLE_PATH) {
+      void answerWhenSettled(res);
+      return;
+    }
     handle(req, res).catch(() => res.destroy());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -77,6 +113,10 @@ export async function startScriptedServer(
   return {
     url: `http://127.0.0.1:${port}/`,
     requests,
+    settled: async () => {
+      const answer = await fetch(`http://127.0.0.1:${port}${SETTLE_PATH}`);
+      await answer.arrayBuffer();
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const t of timers) clearTimeout(t);
@@ -86,11 +126,19 @@ export async function startScriptedServer(
   };
 }
 
-/** An address on 127.0.0.1 where nothing listens (connections are refused). */
+let refusing: Promise<Server> | undefined;
+
+/**
+ * An address on 127.0.0.1 whose every connection fails before an answer: a server there resets
+ * each connection as it is accepted. It is listening for the whole test file, so no other test
+ * can take its port. Unreferenced: it does not keep the test process alive.
+ */
 export async function refusedUrl(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  refusing ??= new Promise<Server>((resolve) => {
+    const server = createTcpServer((socket) => socket.resetAndDestroy());
+    server.listen(0, '127.0.0.1', () => resolve(server));
+    server.unref();
+  });
+  const { port } = (await refusing).address() as AddressInfo;
   return `http://127.0.0.1:${port}/`;
 }

@@ -7,7 +7,7 @@ import {
 } from '@/testing/scriptedHttpServer';
 import { registry } from '@/platform/registry';
 import { navigation } from '@/platform/navigation';
-import { consoleLines } from '@/platform/log';
+import { consoleLines, devLines } from '@/platform/log';
 import { jsonObject } from '@/platform/json';
 import { ApiConstants } from '@/config/api/api_constants';
 import { BettingLocation } from '@/app/models/betting_location_model';
@@ -147,5 +147,5 @@ it('never writes the token to a log', async () => {
   await c.state_fetch();
   ApiConstants.baseUrl = `${await refusedUrl()}api/`;
   await c.state_fetch();
-  for (const line of consoleLines()) expect(line).not.toContain(TOKEN);
+  for (const line of [...consoleLines(), ...devLines()]) expect(line).not.toContain(TOKEN);
 });

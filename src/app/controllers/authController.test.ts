@@ -13,7 +13,7 @@ import {
 import { secureStoreContents } from '@/testing/fakeSecureStore';
 import { registry } from '@/platform/registry';
 import { navigation, type SnackbarContent } from '@/platform/navigation';
-import { clearLogs, consoleLines } from '@/platform/log';
+import { clearLogs, consoleLines, devLines } from '@/platform/log';
 import * as prefs from '@/platform/prefs';
 import { jsonObject } from '@/platform/json';
 import { ApiConstants } from '@/config/api/api_constants';
@@ -192,7 +192,7 @@ describe('with the local betting service', () => {
     expect(await prefs.getProtected('access_token')).toBe(auth.token);
     expect(await Sharedprefhelper.getUserData()).toContain(`"email":"${email}"`);
     // The bearer token never reaches a log.
-    expect(consoleLines().join('\n')).not.toContain(auth.token!);
+    expect([...consoleLines(), ...devLines()].join('\n')).not.toContain(auth.token!);
     expect(auth.isLoading.value).toBe(false);
   });
 
@@ -260,7 +260,7 @@ describe('with the local betting service', () => {
 
 describe('with odd answers', () => {
   let server: ScriptedServer;
-  let answer: ScriptedAnswer;
+  let answer: ScriptedAnswer | Promise<ScriptedAnswer>;
   beforeAll(async () => {
     server = await startScriptedServer(() => answer);
   });
@@ -421,7 +421,7 @@ describe('with odd answers', () => {
     answer = json(200, '{"revoked":"tok-out"}');
     await auth.logout();
     expect(consoleLines()).toContain('Response body: {"revoked":"[token]"}');
-    expect(consoleLines().join('\n')).not.toContain('tok-out');
+    expect([...consoleLines(), ...devLines()].join('\n')).not.toContain('tok-out');
   });
 
   it('a sign-out without a connection reports a short error, no stack trace, and stays signed in', async () => {
@@ -437,10 +437,11 @@ describe('with odd answers', () => {
     expect(auth.isLoggedIn.value).toBe(true);
   });
 
-  it('a sign-out that gets no answer within the time limit fails with the time-out message', async () => {
+  it('a sign-out that gets no answer within the time limit fails with the time-out message; the late answer changes nothing', async () => {
     expect(LOGOUT_TIME_LIMIT_MS).toBe(10_000);
     const auth = await signedIn();
-    answer = { ...json(200, '{}'), delayMs: 60_000 };
+    let answerNow!: (reply: ScriptedAnswer) => void;
+    answer = new Promise<ScriptedAnswer>((resolve) => (answerNow = resolve));
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       const done = auth.logout();
@@ -453,10 +454,22 @@ describe('with odd answers', () => {
     } finally {
       jest.useRealTimers();
     }
-    expect(snackbars()).toEqual([failure('Logout failed. Error: Exception: Logout request timed out')]);
+    const timedOut = failure('Logout failed. Error: Exception: Logout request timed out');
+    expect(snackbars()).toEqual([timedOut]);
     expect(consoleLines()).toContain('Catch error: Exception: Logout request timed out');
     expect(auth.isLoggedIn.value).toBe(true);
     expect(auth.isLoading.value).toBe(false);
+
+    // The service's answer arrives after the limit: a sign-out it would have been.
+    const linesBefore = consoleLines();
+    answerNow(json(200, '{}'));
+    await server.settled();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(snackbars()).toEqual([timedOut]);
+    expect(auth.isLoggedIn.value).toBe(true);
+    expect(screens()).toEqual([all_game_view]);
+    expect(await Sharedprefhelper.getToken()).toBe('tok-out');
+    expect(consoleLines()).toEqual(linesBefore);
   });
 });
 

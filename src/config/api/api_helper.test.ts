@@ -95,9 +95,9 @@ describe.each(calls)('%s', (_name, call, failurePrefix) => {
     const lines = devLines();
     expect(lines).toHaveLength(1);
     expect(lines[0].startsWith(failurePrefix)).toBe(true);
-    expect(lines[0]).toMatch(/ECONNREFUSED/);
+    expect(lines[0]).toMatch(/ECONNRESET/);
     expect(lines[0]).not.toContain('s3cret-token');
-    expect(consoleLines().join('\n')).not.toContain('ECONNREFUSED');
+    expect(consoleLines().join('\n')).not.toContain('ECONNRESET');
   });
 
   it('gives null when the base address cannot be parsed', async () => {

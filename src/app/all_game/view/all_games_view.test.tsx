@@ -5,17 +5,25 @@
 import React from 'react';
 import { BackHandler, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { startScriptedServer, type CapturedRequest, type ScriptedServer } from '@/testing/scriptedHttpServer';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import {
+  refusedUrl,
+  startScriptedServer,
+  type CapturedRequest,
+  type ScriptedServer,
+} from '@/testing/scriptedHttpServer';
 import { NavigatorView } from '@/platform/NavigatorView';
 import { navigation, type Screen } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
-import { forceAppRebuild } from '@/platform/translation';
+import { forceAppRebuild, translations } from '@/platform/translation';
 import { ApiConstants } from '@/config/api/api_constants';
 import { UserModel } from '@/app/models/user_model';
 import { all_game_controller } from '@/app/controllers/all_game_controller';
 import { Authcontroller } from '@/app/controllers/authController';
 import { ContactUsView } from '@/app/contact_us/contact_us_view';
 import { BetProcessorScreen } from '@/betting/BetProcessorScreen';
+import { AppLanguage } from '@/internationalisation/Applanguage';
 import { QuietAuthcontroller, signedInRun } from '@/testing/signedInRun';
 import { all_game_view } from './all_games_view';
 
@@ -24,6 +32,8 @@ const LOCATIONS =
 
 let server: ScriptedServer;
 beforeAll(async () => {
+  // Icons whose font is loaded draw at once, without a later state update.
+  await Promise.all([MaterialIcons.loadFont(), FontAwesome.loadFont()]);
   server = await startScriptedServer((r: CapturedRequest) => {
     if (r.path.endsWith('batting-location')) return { status: 200, body: LOCATIONS };
     if (r.path.startsWith('/api/numbers'))
@@ -61,8 +71,23 @@ async function closeSnackbars() {
   while (navigation.snackbar) act(() => navigation.closeSnackbar());
 }
 
-afterEach(() => {
+/** Opens the drawer and runs its slide-in (200 ms) to its end on fake timers, inside act. */
+async function slideDrawerOpen() {
+  // Only the slide's frames are scheduled while the clock is fake: nothing here waits on I/O.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    act(() => navigation.openDrawer());
+    act(() => jest.advanceTimersByTime(300));
+  } finally {
+    jest.useRealTimers();
+  }
+}
+
+afterEach(async () => {
   act(() => navigation.reset());
+  translations.reset();
+  // A download this test started is in before the next test counts its own.
+  await server.settled();
 });
 
 describe('the game list screen', () => {
@@ -75,6 +100,7 @@ describe('the game list screen', () => {
     expect(controller.locations.value.map((l) => l.id)).toEqual([4n]);
 
     act(() => forceAppRebuild());
+    await server.settled();
     expect(downloads()).toBe(1);
 
     await openBetScreen();
@@ -99,7 +125,7 @@ describe('the game list screen', () => {
 
   it('stays usable when the service cannot be reached', async () => {
     signedInRun('tok');
-    ApiConstants.baseUrl = 'http://127.0.0.1:9/api/';
+    ApiConstants.baseUrl = `${await refusedUrl()}api/`;
     render(<NavigatorView />);
     act(() => navigation.setHome(new all_game_view()));
     expect(screen.getByText('Helpline No: +91 12345 56787')).toBeTruthy();
@@ -114,7 +140,7 @@ describe('controller lifetimes', () => {
     await waitFor(() => expect(downloads()).toBe(1));
     const first = registry.find(all_game_controller);
 
-    act(() => navigation.openDrawer());
+    await slideDrawerOpen();
     await closeSnackbars();
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
     expect(navigation.entries).toHaveLength(1);
@@ -139,7 +165,7 @@ describe('controller lifetimes', () => {
     act(() => navigation.back());
     expect(registry.find(all_game_controller)).toBe(first);
 
-    act(() => navigation.openDrawer());
+    await slideDrawerOpen();
     await closeSnackbars();
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
     const second = registry.find(all_game_controller);
@@ -157,6 +183,25 @@ describe('controller lifetimes', () => {
     expect(third).not.toBe(second);
     expect(third.locations.value).toEqual([]);
   });
+  it('in a run that started signed in, a sign-in screen opened after the language was chosen marks English, the texts stay in Hindi', async () => {
+    start(new all_game_view());
+    translations.addTranslations(new AppLanguage().keys);
+    const checked = () =>
+      screen.queryAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel ?? r.props['aria-label']);
+    // Sign-out: the first sign-in screen of this run is opened by a navigation operation.
+    act(() => navigation.replaceAll('signIn'));
+    await closeSnackbars();
+    fireEvent.press(screen.getByRole('button', { name: 'Translate' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'हिंदी' }));
+    expect(screen.getByRole('button', { name: 'लॉग इन करें' })).toBeTruthy();
+    // Sign-in, then sign-out again: that sign-in screen and its language controller have left.
+    act(() => navigation.replaceAll('gameList'));
+    act(() => navigation.replaceAll('signIn'));
+    await closeSnackbars();
+    expect(screen.getByRole('button', { name: 'लॉग इन करें' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'अनुवाद' }));
+    expect(checked()).toEqual(['English']);
+  });
 });
 
 describe('the side drawer', () => {
@@ -168,7 +213,7 @@ describe('the side drawer', () => {
     auth.user.value = user;
     await waitFor(() => expect(navigation.snackbar).not.toBeNull());
     await closeSnackbars();
-    act(() => navigation.openDrawer());
+    await slideDrawerOpen();
     return auth;
   }
 
@@ -218,6 +263,28 @@ describe('the side drawer', () => {
     expect(top()).toBeInstanceOf(ContactUsView);
     act(() => navigation.back());
     expect(navigation.isDrawerOpen()).toBe(true);
+  });
+
+  it('follows a language change in its item titles; the dialog and the list keep their English texts', async () => {
+    start(new all_game_view());
+    translations.addTranslations(new AppLanguage().keys);
+    await waitFor(() => expect(navigation.snackbar).not.toBeNull());
+    await closeSnackbars();
+    act(() => {
+      translations.setLocale({ languageCode: 'hi', countryCode: 'IN' });
+      forceAppRebuild();
+    });
+    expect(screen.getByText('Copy Paste Jantri Table')).toBeTruthy();
+    expect(screen.getByText('Helpline No: +91 12345 56787')).toBeTruthy();
+    await slideDrawerOpen();
+    for (const item of ['घर', 'कैसे खेलने के लिए', 'संपर्क करें', 'लॉग आउट']) {
+      expect(screen.getByRole('button', { name: item })).toBeTruthy();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'लॉग आउट' }));
+    expect(screen.getByText('Confirmation')).toBeTruthy();
+    expect(screen.getByText('Do you want to proceed?')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Yes' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'No' })).toBeTruthy();
   });
 
   it('asks before signing out: "No" and a tap outside keep the drawer; "Yes" signs out through the registered controller', async () => {

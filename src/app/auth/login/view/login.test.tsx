@@ -96,11 +96,24 @@ it('shares the e-mail and password texts with the registration screen, both ways
   expect(field('E-mail').props.value).toBe('ravi@example.com');
 });
 
-it('system back asks the platform to close the application', () => {
+it.each<[string, () => void, number]>([
+  ['as the only page', () => {}, 1],
+  [
+    'with the first sign-in screen beneath it, after a registration',
+    () => {
+      fireEvent.press(button('Register Now'));
+      // A successful registration replaces the registration screen with a new sign-in screen.
+      act(() => navigation.replace('signIn'));
+    },
+    2,
+  ],
+])('system back %s asks the platform to close the application', (_case, arrange, pages) => {
+  arrange();
+  expect(navigation.pages().map((p) => p.screen.constructor)).toEqual(Array(pages).fill(login_view));
   const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   act(() => navigation.systemBack());
   expect(exit).toHaveBeenCalledTimes(1);
-  expect(navigation.pages()).toHaveLength(1);
+  expect(navigation.pages()).toHaveLength(pages);
 });
 
 it('opens the password reset screen with the link', () => {

@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
@@ -30,6 +31,15 @@ afterEach(() => {
 
 const openReset = () => fireEvent.press(screen.getByRole('button', { name: 'Forgot Password?' }));
 
+/** The screen edge a text's snackbar is pinned to: the style of its first absolutely placed ancestor. */
+function pinnedEdge(text: string): { top?: unknown; bottom?: unknown } {
+  for (let node = screen.getByText(text).parent; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style) ?? {};
+    if (style.position === 'absolute') return { top: style.top, bottom: style.bottom };
+  }
+  throw new Error(`"${text}" is not in a placed snackbar`);
+}
+
 it('answers a number with its message at the top, in English, and empties the field', () => {
   navigation.setHome(new login_view());
   render(<NavigatorView />);
@@ -43,6 +53,7 @@ it('answers a number with its message at the top, in English, and empties the fi
   fireEvent.press(screen.getByRole('button', { name: 'ईमेल भेजें' }));
   expect(screen.getByText('No user found')).toBeTruthy();
   expect(screen.getByText('Error')).toBeTruthy();
+  expect(pinnedEdge('No user found')).toEqual({ top: expect.any(Number), bottom: undefined });
   expect(screen.getByPlaceholderText('मोबाइल नंबर').props.value).toBe('');
 });
 
