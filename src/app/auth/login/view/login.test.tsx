@@ -1,5 +1,5 @@
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
@@ -64,7 +64,12 @@ it('limits the e-mail to 30 and the password to 20 characters, and obscures only
   const email = field('E-mail');
   const password = field('Password');
   expect(email.props).toMatchObject({ maxLength: 30, keyboardType: 'email-address', secureTextEntry: false });
-  expect(password.props).toMatchObject({ maxLength: 20, keyboardType: 'visible-password', secureTextEntry: true });
+  // Android drops the visible-password keyboard of an obscured field (it would show the password).
+  const keyboardType = Platform.OS === 'android' ? undefined : 'visible-password';
+  expect(password.props).toMatchObject({ maxLength: 20, keyboardType, secureTextEntry: true });
+  // What password managers and browsers fill in.
+  expect(email.props.autoComplete).toBe('email');
+  expect(password.props.autoComplete).toBe('current-password');
   fireEvent.changeText(email, 'a'.repeat(40));
   fireEvent.changeText(password, 'b'.repeat(25));
   expect(auth.emailController.text).toBe('a'.repeat(30));
