@@ -2,7 +2,7 @@
 // fails, except the accepted contrast pairs of the product's own colours (e2e/lib/axe.ts).
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { API_URL, journey, waitUntilStarted } from '../lib';
+import { API_URL, artifactName, journey, waitUntilStarted } from '../lib';
 import { audit, describeFindings, type Finding } from '../lib/axe';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -32,6 +32,7 @@ journey(
     const results: [string, Finding[]][] = [];
     const check = async (page: Page, screen: string) => {
       results.push([screen, await audit(page)]);
+      await j.screenshot(`a11y-${artifactName(screen)}`);
     };
     const { email, password } = await registerByService();
     const page = await j.openApp();

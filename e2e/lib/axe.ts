@@ -11,18 +11,34 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
  */
 export type ContrastException = { text: RegExp; foreground: string; background: string; why: string };
 
+const ACCENT = '#dc9727';
+const SUCCESS_GREEN = '#4caf50';
+const WHITE = '#ffffff';
+
 export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
   {
-    text: /^(Success|Login successful|Logout successful|Registration successful|Location Fetched)$/,
-    foreground: '#ffffff',
-    background: '#4caf50',
-    why: 'white on the success green of the "Success" snackbars',
+    text: /^(Show|Clear Table)$/,
+    foreground: WHITE,
+    background: ACCENT,
+    why: "the bet entry screen's two buttons: white on the accent colour",
   },
   {
-    text: /^.+$/,
-    foreground: '#ffffff',
-    background: '#dc9727',
-    why: 'white on the accent colour',
+    text: /^(Success|Login successful|Registration successful|Logout successful|Location Fetched)$/,
+    foreground: WHITE,
+    background: SUCCESS_GREEN,
+    why: 'the "Success" snackbar: white on the success green',
+  },
+  {
+    text: /^(Yes|No)$/,
+    foreground: ACCENT,
+    background: WHITE,
+    why: "the sign-out dialog's two buttons: the accent colour on the white dialog",
+  },
+  {
+    text: /^Enter Bet String$/,
+    foreground: ACCENT,
+    background: WHITE,
+    why: "the bet field's label: the accent colour on the white page",
   },
 ];
 
