@@ -35,8 +35,6 @@ function appProject(preset, platform, testMatch = ['<rootDir>/src/**/*.test.ts',
     displayName: platform,
     transform: withBabelConfig(preset.transform),
     testMatch,
-    // Three platforms run side by side: the screen tests get more time than jest's 5 s under that load.
-    testTimeout: 20_000,
     testPathIgnorePatterns: ['/node_modules/', OTHER_PLATFORMS[platform]],
     moduleNameMapper: { ...preset.moduleNameMapper, ...alias },
     setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.js'],
@@ -44,6 +42,8 @@ function appProject(preset, platform, testMatch = ['<rootDir>/src/**/*.test.ts',
 }
 
 module.exports = {
+  // Three platforms run side by side: the screen tests get more time than jest's 5 s under that load.
+  testTimeout: 20_000,
   projects: [
     appProject(getAndroidPreset(), 'android'),
     appProject(getIOSPreset(), 'ios'),

@@ -66,7 +66,8 @@ it('limits the e-mail to 30 and the password to 20 characters, and obscures only
   expect(email.props).toMatchObject({ maxLength: 30, keyboardType: 'email-address', secureTextEntry: false });
   // Android drops the visible-password keyboard of an obscured field (it would show the password).
   const keyboardType = Platform.OS === 'android' ? undefined : 'visible-password';
-  expect(password.props).toMatchObject({ maxLength: 20, keyboardType, secureTextEntry: true });
+  expect(password.props).toMatchObject({ maxLength: 20, secureTextEntry: true });
+  expect(password.props.keyboardType).toBe(keyboardType);
   // What password managers and browsers fill in.
   expect(email.props.autoComplete).toBe('email');
   expect(password.props.autoComplete).toBe('current-password');

@@ -40,7 +40,8 @@ it.each([
   // Android drops the visible-password keyboard of an obscured field (it would show the password).
   ['Password', 20, Platform.OS === 'android' ? undefined : 'visible-password', () => auth.passwordController],
 ])('the %s field takes at most %i characters on the %s keyboard', (hint, limit, keyboard, text) => {
-  expect(field(hint).props).toMatchObject({ maxLength: limit, keyboardType: keyboard });
+  expect(field(hint).props.maxLength).toBe(limit);
+  expect(field(hint).props.keyboardType).toBe(keyboard);
   fireEvent.changeText(field(hint), '7'.repeat(limit + 5));
   expect(text().text).toBe('7'.repeat(limit));
 });
