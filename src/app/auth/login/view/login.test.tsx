@@ -80,7 +80,7 @@ it('limits the e-mail to 30 and the password to 20 characters, and obscures only
 it('shows the busy indicator in place of the sign-in button while signing in, and the button after a failure', async () => {
   fireEvent.changeText(field('E-mail'), 'a@b.in');
   fireEvent.press(button('Login'));
-  expect(screen.getByRole('progressbar')).toBeTruthy();
+  expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
   await act(async () => {
     while (auth.isLoading.value) await new Promise((resolve) => setTimeout(resolve, 20));
