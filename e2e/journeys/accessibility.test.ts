@@ -64,7 +64,7 @@ journey(
     await noSnackbar(page);
     await check(page, 'game list');
 
-    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Open menu' }).press('Enter');
     await button(page, 'Logout').waitFor();
     await check(page, 'drawer');
     await button(page, 'Logout').click();

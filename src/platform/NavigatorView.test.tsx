@@ -86,7 +86,9 @@ describe('for screen readers', () => {
   test('the drawer opens from its "Open menu" button as a modal named "Menu"; the page under it is hidden', () => {
     navigation.setHome(home);
     render(<NavigatorView />);
-    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    fireEvent(screen.getByRole('button', { name: 'Open menu' }), 'accessibilityAction', {
+      nativeEvent: { actionName: 'activate' },
+    });
     expect(navigation.isDrawerOpen()).toBe(true);
     expect(dialogNamed('Menu')).toHaveTextContent('drawer content');
     expect(screen.queryByText('home content')).toBeNull();

@@ -15,7 +15,7 @@ import { navigation, type OverlayEntry, type PageEntry, type SnackbarContent } f
 import { useNotifier, useObservable } from './observable';
 import { appRebuild } from './translation';
 import { preparePage } from './pageSetup';
-import { setInert, useEscapeKey, useOverlayFocus } from './overlayFocus';
+import { keyActivation, setInert, useEscapeKey, useOverlayFocus } from './overlayFocus';
 
 const EDGE_WIDTH = 20;
 const EDGE_SWIPE_DISTANCE = 30;
@@ -105,20 +105,30 @@ function EdgeSwipeZone() {
       }),
     [],
   );
-  // Also the drawer's button for the keyboard and screen readers, where a swipe is not at hand.
+  const open = () => {
+    if (!navigation.isDrawerOpen()) navigation.openDrawer();
+  };
+  // Also the drawer's button for screen readers (their activation) and the keyboard (Enter or
+  // Space on the web), where a swipe is not at hand; a tap on the edge still does nothing.
   return (
-    <Pressable
+    <View
       testID="drawer-edge"
       role="button"
       aria-label="Open menu"
-      style={styles.edge}
-      onPress={() => {
-        if (!navigation.isDrawerOpen()) navigation.openDrawer();
+      accessible
+      focusable
+      accessibilityActions={ACTIVATE}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'activate') open();
       }}
+      {...keyActivation(open)}
+      style={styles.edge}
       {...responder.panHandlers}
     />
   );
 }
+
+const ACTIVATE = [{ name: 'activate' }] as const;
 
 function OverlayHost({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
   const ref = useCovered(covered);

@@ -7,3 +7,8 @@ export function useOverlayFocus(_container: RefObject<unknown>): void {}
 export function useEscapeKey(_onEscape: () => void): void {}
 
 export function setInert(_node: unknown, _inert: boolean): void {}
+
+/** Props that make a plain view work as a button by keyboard; phones activate it through accessibility. */
+export function keyActivation(_onActivate: () => void): object {
+  return {};
+}

@@ -33,6 +33,17 @@ export function useEscapeKey(onEscape: () => void): void {
   }, [onEscape]);
 }
 
+/** Enter or Space on a focused view that works as a button (react-native-web forwards onKeyDown). */
+export function keyActivation(onActivate: () => void): object {
+  return {
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      onActivate();
+    },
+  };
+}
+
 /** Called from a layout effect, so the page is live again before focus returns to it. */
 export function setInert(node: unknown, inert: boolean): void {
   if (node instanceof HTMLElement) node.inert = inert;
