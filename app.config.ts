@@ -36,10 +36,37 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   platforms: ['android', 'ios', 'web'],
-  android: { package: 'com.jantri.client' },
+  android: {
+    package: 'com.jantri.client',
+    // Push messages need this on Android 13 and later; the storage and overlay permissions that
+    // libraries bring along are never used.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
+  },
   ios: { bundleIdentifier: 'com.jantri.client', supportsTablet: false },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-asset', 'expo-screen-orientation', 'expo-notifications'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    'expo-asset',
+    'expo-screen-orientation',
+    'expo-notifications',
+    // With the five Firebase settings, the native Firebase configuration of a phone build.
+    [
+      './plugins/withFirebaseNativeConfig',
+      {
+        apiKey: env('FIREBASE_API_KEY'),
+        appId: env('FIREBASE_APP_ID'),
+        messagingSenderId: env('FIREBASE_MESSAGING_SENDER_ID'),
+        projectId: env('FIREBASE_PROJECT_ID'),
+        storageBucket: env('FIREBASE_STORAGE_BUCKET'),
+      },
+    ],
+  ],
   extra: {
     apiBaseUrl: validateApiBaseUrl(process.env.API_BASE_URL || DEFAULT_API_BASE_URL),
     firebase: {

@@ -1,21 +1,72 @@
-// Two projects: the app (React Native environment) and the node-side code (local service, benchmarks' helpers).
+// The app's tests run once per platform (jest-expo's Android, iOS and web presets), so each
+// platform loads its own files (x.android.ts, x.web.ts …); the node-side code (local service,
+// benchmarks' helpers) has a project of its own.
+const { getAndroidPreset, getIOSPreset, getWebPreset } = require('jest-expo/config/getPlatformPreset');
+const { resolveBabelConfig } = require('jest-expo/src/resolveBabelConfig');
+
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 // babel-preset-expo is a dependency of expo, not a top-level package.
 const expoBabelPreset = require.resolve('babel-preset-expo', { paths: [require.resolve('expo/package.json')] });
 
+// A test named x.<platform>.test.ts runs only in that platform's project (x.native.test.ts: Android and iOS).
+const onlyFor = (...platforms) => `\\.(${platforms.join('|')})\\.test\\.tsx?$`;
+const OTHER_PLATFORMS = {
+  android: onlyFor('ios', 'web'),
+  ios: onlyFor('android', 'web'),
+  web: onlyFor('android', 'ios', 'native'),
+};
+
+// The platform presets name the platform for Babel but drop the Expo Babel preset that the
+// default preset adds when the project has no Babel config of its own; it is put back here.
+const babelConfigFile = resolveBabelConfig(__dirname);
+const withBabelConfig = (transform) =>
+  Object.fromEntries(
+    Object.entries(transform).map(([pattern, entry]) =>
+      Array.isArray(entry) && entry[0] === 'babel-jest' && babelConfigFile
+        ? [pattern, ['babel-jest', { ...entry[1], configFile: babelConfigFile }]]
+        : [pattern, entry],
+    ),
+  );
+
+function appProject(preset, platform, testMatch = ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx']) {
+  const { watchPlugins: _watchOnly, ...rest } = preset; // a top-level option only
+  return {
+    ...rest,
+    displayName: platform,
+    transform: withBabelConfig(preset.transform),
+    testMatch,
+    testPathIgnorePatterns: ['/node_modules/', OTHER_PLATFORMS[platform]],
+    moduleNameMapper: { ...preset.moduleNameMapper, ...alias },
+    setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.js'],
+  };
+}
+
 module.exports = {
+  // Three platforms run side by side: the screen tests get more time than jest's 5 s under that load.
+  testTimeout: 20_000,
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
-      moduleNameMapper: alias,
-      setupFiles: ['<rootDir>/jest.setup.js'],
-    },
+    appProject(getAndroidPreset(), 'android'),
+    appProject(getIOSPreset(), 'ios'),
+    // The web's modules under Node, whose fetch, timers and WebCrypto the browser's match; a test
+    // that needs a page says so (@jest-environment jsdom). The screens' component tests are the
+    // phones' (React Native's renderer): the web's screens are tested in the browser journeys.
+    // IndexedDB (where the web keeps its protection key) comes from fake-indexeddb.
+    appProject(
+      {
+        ...getWebPreset(),
+        testEnvironment: 'node',
+        setupFiles: [...getWebPreset().setupFiles, require.resolve('fake-indexeddb/auto')],
+      },
+      'web',
+      ['<rootDir>/src/**/*.test.ts'],
+    ),
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      // The local service, and the build checks (what a phone build ships).
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      // Node's own test runner runs this one, as a step of the test command of its own (four exports).
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/scripts/build-settings\\.test\\.ts$'],
       transform: { '^.+\\.ts$': ['babel-jest', { presets: [expoBabelPreset] }] },
       moduleNameMapper: alias,
     },

@@ -14,3 +14,6 @@ jest.mock('expo/src/environment/ExpoGo', () => ({
   ...jest.requireActual('expo/src/environment/ExpoGo'),
   isRunningInExpoGo: () => false,
 }));
+
+// The push library's native modules are not there under jest; the platform module runs on a fake.
+jest.mock('expo-notifications', () => require('./src/testing/fakePushNotifications'));

@@ -101,6 +101,15 @@ it('"Show" trims, parses and shows the table; without a location "Clear Table" a
   expect(screen.getByText('Output: Please select a location.')).toBeTruthy();
 });
 
+it('each cell reads to a screen reader as "number, amount", or the number alone', () => {
+  openBetScreen(false);
+  fireEvent.changeText(field(), '05 12(40) @10');
+  fireEvent.press(screen.getByRole('button', { name: 'Show' }));
+  expect(screen.getByLabelText('05, 10')).toBe(cell('05'));
+  expect(screen.getByLabelText('12, 40')).toBe(cell('12'));
+  expect(screen.getByLabelText('13')).toBe(cell('13'));
+});
+
 it('with a location, fetches on opening, and shows the service\'s table after "Show"', async () => {
   table = '{"numbers":[{"number":70,"amount":100}],"total_amount":100}';
   openBetScreen(true);

@@ -40,10 +40,13 @@ function BetProcessorView() {
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <TopBar title="Jantri Table" onBack={() => navigation.maybePop()} style={styles.topBar} />
       <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading}>Available Formats</Text>
+        <Text role="heading" aria-level={2} style={styles.heading}>
+          Available Formats
+        </Text>
         <Text style={styles.formatHelp}>{FORMAT_HELP}</Text>
         <BetField state={state} />
-        <Text style={styles.output}>{`Output: ${state.outputText}`}</Text>
+        {/* Every outcome is reported here, so it is announced when it changes. */}
+        <Text style={styles.output} aria-live="polite">{`Output: ${state.outputText}`}</Text>
         <View style={styles.divider} />
         <View style={styles.buttonRow}>
           <ActionButton label="Show" onPress={show} />
@@ -109,7 +112,8 @@ function ActionButton({ label, onPress }: { label: string; onPress: () => void }
 const GridCell = memo(function GridCell({ num, amount }: { num: number; amount: string }) {
   const label = num.toString().padStart(2, '0');
   return (
-    <View style={styles.cell} testID={`cell-${label}`} aria-label={`${label} ${amount}`.trim()}>
+    // Read as one element: "number, amount", or the number alone.
+    <View style={styles.cell} testID={`cell-${label}`} accessible aria-label={amount ? `${label}, ${amount}` : label}>
       <Text style={styles.cellNumber}>{label}</Text>
       <Text style={styles.cellAmount}>{amount}</Text>
     </View>

@@ -69,3 +69,43 @@ test('a page below keeps its state while another is pushed and popped', () => {
   expect(CountingState.created).toHaveLength(1);
   expect(CountingState.created[0].mounted).toBe(true);
 });
+
+describe('for screen readers', () => {
+  // A modal's panel is a container, not one element, so it is found by its name and then its role.
+  const dialogNamed = (name: string) => {
+    const panel = screen.getByLabelText(name);
+    expect(panel.props.role).toBe('dialog');
+    expect(panel.props['aria-modal']).toBe(true);
+    return panel;
+  };
+  const home: Screen = {
+    build: () => <Text>home content</Text>,
+    drawer: () => <Text>drawer content</Text>,
+  };
+
+  test('the drawer opens from its "Open menu" button as a modal named "Menu"; the page under it is hidden', () => {
+    navigation.setHome(home);
+    render(<NavigatorView />);
+    fireEvent(screen.getByRole('button', { name: 'Open menu' }), 'accessibilityAction', {
+      nativeEvent: { actionName: 'activate' },
+    });
+    expect(navigation.isDrawerOpen()).toBe(true);
+    expect(dialogNamed('Menu')).toHaveTextContent('drawer content');
+    expect(screen.queryByText('home content')).toBeNull();
+    expect(screen.getByText('home content', { includeHiddenElements: true })).toBeTruthy();
+    act(() => navigation.back());
+    expect(screen.getByText('home content')).toBeTruthy();
+  });
+
+  test('a dialog and a sheet carry the name they are shown with', () => {
+    navigation.setHome(home);
+    render(<NavigatorView />);
+    act(() => void navigation.showDialog(() => <Text>Sure?</Text>, true, 'Confirmation'));
+    expect(dialogNamed('Confirmation')).toHaveTextContent('Sure?');
+    act(() => void navigation.showBottomSheet(() => <Text>Pick one</Text>, 'Languages'));
+    expect(dialogNamed('Languages')).toHaveTextContent('Pick one');
+    // Only the top overlay is there for a screen reader.
+    expect(screen.queryByLabelText('Confirmation')).toBeNull();
+    expect(screen.queryByText('Sure?')).toBeNull();
+  });
+});

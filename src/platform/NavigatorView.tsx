@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   Animated,
   BackHandler,
@@ -15,6 +15,7 @@ import { navigation, type OverlayEntry, type PageEntry, type SnackbarContent } f
 import { useNotifier, useObservable } from './observable';
 import { appRebuild } from './translation';
 import { preparePage } from './pageSetup';
+import { keyActivation, setInert, useEscapeKey, useOverlayFocus } from './overlayFocus';
 
 const EDGE_WIDTH = 20;
 const EDGE_SWIPE_DISTANCE = 30;
@@ -26,6 +27,13 @@ const SNACKBAR_MARGIN = 16;
 export function NavigatorView() {
   useNotifier(navigation);
   useObservable(appRebuild);
+  // Escape closes the sheet, dialog or drawer on top, as system back does; on a page it does nothing.
+  useEscapeKey(
+    useCallback(() => {
+      const top = navigation.top();
+      if (top && top.kind !== 'page') navigation.systemBack();
+    }, []),
+  );
 
   useEffect(() => {
     preparePage();
@@ -42,31 +50,42 @@ export function NavigatorView() {
 
   const entries = navigation.entries;
   const topPage = navigation.topPage();
+  const top = entries[entries.length - 1];
 
   return (
     <View style={styles.fill}>
       {entries.map((entry) => {
         if (entry.kind === 'page') {
-          return <PageHost key={entry.id} entry={entry} visible={entry === topPage} />;
+          return <PageHost key={entry.id} entry={entry} visible={entry === topPage} covered={entry !== top} />;
         }
-        return <OverlayHost key={entry.id} entry={entry} />;
+        return <OverlayHost key={entry.id} entry={entry} covered={entry !== top} />;
       })}
       <SnackbarHost />
     </View>
   );
 }
 
-function PageHost({ entry, visible }: { entry: PageEntry; visible: boolean }) {
+/** What lies under the top overlay is hidden from assistive technology and takes no focus. */
+function useCovered(covered: boolean) {
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => setInert(ref.current, covered), [covered]);
+  return ref;
+}
+
+function PageHost({ entry, visible, covered }: { entry: PageEntry; visible: boolean; covered: boolean }) {
   useEffect(() => () => navigation.pageDisposed(entry.id), [entry.id]);
+  const ref = useCovered(covered);
   return (
     <View
+      ref={ref}
+      role="main"
       style={[styles.fill, visible ? null : styles.hidden]}
-      aria-hidden={!visible}
+      aria-hidden={!visible || covered}
       pointerEvents={visible ? 'auto' : 'none'}
     >
-      {entry.screen.build()}
-      {/* Part of the page, under its overlays: the swipe that opens the drawer keeps its zone to the end. */}
+      {/* First in reading order; drawn over the page, under its overlays, to the end of the swipe. */}
       {visible && entry.screen.drawer ? <EdgeSwipeZone /> : null}
+      {entry.screen.build()}
     </View>
   );
 }
@@ -86,25 +105,62 @@ function EdgeSwipeZone() {
       }),
     [],
   );
-  return <View testID="drawer-edge" style={styles.edge} {...responder.panHandlers} />;
+  const open = () => {
+    if (!navigation.isDrawerOpen()) navigation.openDrawer();
+  };
+  // Also the drawer's button for screen readers (their activation) and the keyboard (Enter or
+  // Space on the web), where a swipe is not at hand; a tap on the edge still does nothing.
+  return (
+    <View
+      testID="drawer-edge"
+      role="button"
+      aria-label="Open menu"
+      accessible
+      focusable
+      accessibilityActions={ACTIVATE}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'activate') open();
+      }}
+      {...keyActivation(open)}
+      style={styles.edge}
+      {...responder.panHandlers}
+    />
+  );
 }
 
-function OverlayHost({ entry }: { entry: OverlayEntry }) {
+const ACTIVATE = [{ name: 'activate' }] as const;
+
+function OverlayHost({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
+  const ref = useCovered(covered);
   const dismiss = () => {
     if (entry.dismissible) navigation.closeOverlay(entry.id);
   };
-  if (entry.kind === 'drawer') return <DrawerOverlay entry={entry} onDismiss={dismiss} />;
-  if (entry.kind === 'sheet') return <SheetOverlay entry={entry} onDismiss={dismiss} />;
+  return (
+    <View ref={ref} style={styles.fill} aria-hidden={covered}>
+      {entry.kind === 'drawer' ? (
+        <DrawerOverlay entry={entry} onDismiss={dismiss} />
+      ) : entry.kind === 'sheet' ? (
+        <SheetOverlay entry={entry} onDismiss={dismiss} />
+      ) : (
+        <DialogOverlay entry={entry} onDismiss={dismiss} />
+      )}
+    </View>
+  );
+}
+
+function DialogOverlay({ entry, onDismiss }: { entry: OverlayEntry; onDismiss: () => void }) {
+  const panel = useRef<View>(null);
+  useOverlayFocus(panel);
   return (
     <View style={[styles.fill, styles.center]}>
       <Pressable
         testID="dialog-barrier"
         role="button"
         style={[styles.fill, styles.barrier]}
-        onPress={dismiss}
+        onPress={onDismiss}
         aria-label="Dismiss"
       />
-      <View role="dialog" aria-modal style={styles.dialog}>
+      <View ref={panel} role="dialog" aria-modal aria-label={entry.label} style={styles.dialog}>
         {entry.render()}
       </View>
     </View>
@@ -115,6 +171,8 @@ function DrawerOverlay({ entry, onDismiss }: { entry: OverlayEntry; onDismiss: (
   const { width } = useWindowDimensions();
   const drawerWidth = width * DRAWER_WIDTH_RATIO;
   const offset = useRef(new Animated.Value(-drawerWidth)).current;
+  const panel = useRef<View>(null);
+  useOverlayFocus(panel);
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
   }, [offset]);
@@ -138,7 +196,10 @@ function DrawerOverlay({ entry, onDismiss }: { entry: OverlayEntry; onDismiss: (
         aria-label="Close menu"
       />
       <Animated.View
-        role="menu"
+        ref={panel}
+        role="dialog"
+        aria-modal
+        aria-label="Menu"
         style={[styles.drawer, { width: drawerWidth, transform: [{ translateX: offset }] }]}
         {...responder.panHandlers}
       >
@@ -150,6 +211,8 @@ function DrawerOverlay({ entry, onDismiss }: { entry: OverlayEntry; onDismiss: (
 
 function SheetOverlay({ entry, onDismiss }: { entry: OverlayEntry; onDismiss: () => void }) {
   const drag = useRef(new Animated.Value(0)).current;
+  const panel = useRef<View>(null);
+  useOverlayFocus(panel);
   const responder = useMemo(
     () =>
       PanResponder.create({
@@ -172,8 +235,10 @@ function SheetOverlay({ entry, onDismiss }: { entry: OverlayEntry; onDismiss: ()
         aria-label="Dismiss"
       />
       <Animated.View
+        ref={panel}
         role="dialog"
         aria-modal
+        aria-label={entry.label}
         style={[styles.sheet, { transform: [{ translateY: drag }] }]}
         {...responder.panHandlers}
       >

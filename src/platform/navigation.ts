@@ -161,15 +161,17 @@ export class NavigationStack extends ChangeNotifier {
     return this.top()?.kind === 'drawer';
   }
 
-  showDialog(render: () => ReactElement, dismissible = true): Promise<void> {
+  /** `label`: the dialog's accessible name. */
+  showDialog(render: () => ReactElement, dismissible = true, label?: string): Promise<void> {
     return new Promise((resolve) =>
-      this.apply({ type: 'showOverlay', kind: 'dialog', render, dismissible, onClosed: resolve }),
+      this.apply({ type: 'showOverlay', kind: 'dialog', render, dismissible, onClosed: resolve, label }),
     );
   }
 
-  showBottomSheet(render: () => ReactElement): Promise<void> {
+  /** `label`: the sheet's accessible name. */
+  showBottomSheet(render: () => ReactElement, label?: string): Promise<void> {
     return new Promise((resolve) =>
-      this.apply({ type: 'showOverlay', kind: 'sheet', render, dismissible: true, onClosed: resolve }),
+      this.apply({ type: 'showOverlay', kind: 'sheet', render, dismissible: true, onClosed: resolve, label }),
     );
   }
 

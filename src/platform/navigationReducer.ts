@@ -36,6 +36,8 @@ export interface OverlayEntry {
   render: () => ReactElement;
   /** A tap outside closes it. */
   dismissible: boolean;
+  /** The accessible name of a dialog or sheet (what assistive technology announces). */
+  label?: string;
   /** Settles whoever waits for the overlay; carried along untouched and called by the effect runner. */
   onClosed: () => void;
 }
@@ -85,6 +87,7 @@ export type NavigationOperation =
       render: () => ReactElement;
       dismissible: boolean;
       onClosed: () => void;
+      label?: string;
     }
   | { type: 'closeOverlay'; id: number }
   | { type: 'showSnackbar'; content: SnackbarContent }
@@ -181,7 +184,7 @@ export function reduce(state: NavigationState, op: NavigationOperation): Navigat
       return openOverlay(state, 'drawer', () => screen.drawer!(), true, noWaiter);
     }
     case 'showOverlay':
-      return openOverlay(state, op.kind, op.render, op.dismissible, op.onClosed);
+      return openOverlay(state, op.kind, op.render, op.dismissible, op.onClosed, op.label);
     case 'closeOverlay': {
       const entry = state.entries.find((e) => e.id === op.id);
       if (!entry || entry.kind === 'page') return unchanged(state);
@@ -247,6 +250,7 @@ function openOverlay(
   render: () => ReactElement,
   dismissible: boolean,
   onClosed: () => void,
+  label?: string,
 ): NavigationResult {
   const entry: OverlayEntry = {
     kind,
@@ -255,6 +259,7 @@ function openOverlay(
     render,
     dismissible,
     onClosed,
+    ...(label === undefined ? {} : { label }),
   };
   return { state: { ...state, nextId: state.nextId + 1, entries: [...state.entries, entry] }, effects: [NOTIFY] };
 }

@@ -318,17 +318,17 @@ describe('with odd answers', () => {
     expect(auth.user.value.toJson()).toEqual(new UserModel().toJson());
   });
 
-  it('a sign-in before the push token has arrived sends nothing and shows the generic message', async () => {
+  it('a sign-in with no push token request under way sends the empty token at once', async () => {
     const auth = registry.put(
       new (class extends Authcontroller {
         override onInit(): void {}
       })(),
       Authcontroller,
     );
-    answer = json(200, '{}');
+    answer = json(401, '{"message":"no"}');
     await auth.login();
-    expect(server.requests).toHaveLength(0);
-    expect(snackbars()).toEqual([GENERIC]);
+    expect(server.requests.map((r) => JSON.parse(r.bodyText).fcm_token)).toEqual(['']);
+    expect(snackbars()).toEqual([failure('no')]);
     expect(auth.isLoading.value).toBe(false);
   });
 

@@ -18,6 +18,13 @@ import * as prefs from '@/platform/prefs';
 /** The sign-out is the one request with a time limit. */
 export const LOGOUT_TIME_LIMIT_MS = 10_000;
 
+/**
+ * How long a sign-in waits for a push token that is still on its way. After that, or when
+ * obtaining it failed, the sign-in goes ahead with the empty token, as a build without push does:
+ * a phone without Google's services must still be able to sign in.
+ */
+export const PUSH_TOKEN_WAIT_MS = 5_000;
+
 const GENERIC_ERROR = 'An error occurred: Try Again later!';
 
 /** A value of the service's answer that is not what the flow reads there. */
@@ -89,11 +96,14 @@ export class Authcontroller extends Controller {
   /** Settles once the stored sign-in has been restored, or the restore has failed. */
   restored: Promise<void> = Promise.resolve();
 
+  /** Settles once the push token request has ended, whichever way; unset before initialisation. */
+  private pushTokenRequest: Promise<void> | undefined;
+
   override onInit(): void {
     super.onInit();
     // Neither is awaited. Their failures end the operation and are written to the console log,
     // as an uncaught error would be; they stop nothing else.
-    this.getFcmToken().catch(reportUncaught);
+    this.pushTokenRequest = this.getFcmToken().catch(reportUncaught);
     this.restored = this.checkLogin().catch(reportUncaught);
   }
 
@@ -101,6 +111,17 @@ export class Authcontroller extends Controller {
     const answer = await getPushToken();
     this.fcmtoken = answer ?? '';
     consoleLog(this.fcmtoken);
+  }
+
+  /** The token a sign-in sends: the push token once it is there, else the empty text. */
+  private async pushTokenForSignIn(): Promise<string> {
+    if (this.fcmtokenValue === undefined && this.pushTokenRequest) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, PUSH_TOKEN_WAIT_MS)));
+      await Promise.race([this.pushTokenRequest, waited]);
+      clearTimeout(timer);
+    }
+    return this.fcmtokenValue ?? '';
   }
 
   async checkLogin(): Promise<void> {
@@ -119,7 +140,7 @@ export class Authcontroller extends Controller {
     try {
       const email = this.emailController.text.trim();
       const password = this.passwordController.text;
-      const response = await ApiHelper.loginUser(email, password, this.fcmtoken);
+      const response = await ApiHelper.loginUser(email, password, await this.pushTokenForSignIn());
       if (response == null) return;
       // The answer holds the bearer token: it is never logged.
       const decoded = parseJson(response.bodyText());

@@ -40,11 +40,18 @@ export function AccentTextButton({ label, onPress, style }: ButtonProps) {
   );
 }
 
-/** The circular busy indicator that stands in for a button while its flow runs. */
+/** The circular busy indicator that stands in for a button while its flow runs; announced when it appears. */
 export function BusyIndicator() {
   return (
-    <View style={styles.busy}>
-      <ActivityIndicator accessible role="progressbar" aria-label="Loading" size="large" color={AppColors.accent} />
+    <View style={styles.busy} aria-live="polite">
+      <ActivityIndicator
+        accessible
+        role="progressbar"
+        aria-label="Loading"
+        aria-busy
+        size="large"
+        color={AppColors.accent}
+      />
     </View>
   );
 }

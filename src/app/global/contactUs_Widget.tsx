@@ -14,7 +14,9 @@ const WHATSAPP_GREEN = '#4CAF50';
 export function contactUs_Widget(): ReactElement {
   return (
     <View style={styles.panel}>
-      <Text style={styles.heading}>{tr('Contact Us')}</Text>
+      <Text role="heading" aria-level={2} style={styles.heading}>
+        {tr('Contact Us')}
+      </Text>
       <View style={styles.divider} />
       <View style={styles.row}>
         <View style={styles.entry}>

@@ -44,7 +44,9 @@ export class custom_drawer {
     const closed = navigation.showDialog(
       () => (
         <View>
-          <Text style={styles.dialogTitle}>Confirmation</Text>
+          <Text role="heading" aria-level={2} style={styles.dialogTitle}>
+            Confirmation
+          </Text>
           <Text style={styles.dialogContent}>Do you want to proceed?</Text>
           <View style={styles.dialogActions}>
             <Pressable
@@ -65,6 +67,7 @@ export class custom_drawer {
         </View>
       ),
       true,
+      'Confirmation',
     );
     // The dialog is the top entry as soon as it is shown; its buttons close exactly that entry.
     dialogId = navigation.top()?.id ?? 0;

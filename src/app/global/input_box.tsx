@@ -9,7 +9,7 @@ import { obscuredKeyboard } from './obscured_keyboard';
 const HINT_COLOR = 'rgba(220, 151, 39, 0.65)';
 
 /** The keyboards the account screens ask for. */
-export type KeyboardKind = 'email' | 'visiblePassword' | 'name' | 'phone';
+export type KeyboardKind = 'email' | 'visiblePassword' | 'newPassword' | 'name' | 'phone';
 
 const KEYBOARDS: Record<KeyboardKind, TextInputProps> = {
   email: {
@@ -19,11 +19,19 @@ const KEYBOARDS: Record<KeyboardKind, TextInputProps> = {
     autoCapitalize: 'none',
     autoCorrect: false,
   },
-  // Android's visible-password keyboard: letters and digits, no suggestions.
+  // Android's visible-password keyboard: letters and digits, no suggestions. Password managers
+  // fill the sign-in's password and offer a new one at registration.
   visiblePassword: {
     keyboardType: 'visible-password',
     textContentType: 'password',
-    autoComplete: 'password',
+    autoComplete: 'current-password',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  },
+  newPassword: {
+    keyboardType: 'visible-password',
+    textContentType: 'newPassword',
+    autoComplete: 'new-password',
     autoCapitalize: 'none',
     autoCorrect: false,
   },

@@ -1,5 +1,5 @@
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
@@ -64,7 +64,13 @@ it('limits the e-mail to 30 and the password to 20 characters, and obscures only
   const email = field('E-mail');
   const password = field('Password');
   expect(email.props).toMatchObject({ maxLength: 30, keyboardType: 'email-address', secureTextEntry: false });
-  expect(password.props).toMatchObject({ maxLength: 20, keyboardType: 'visible-password', secureTextEntry: true });
+  // Android drops the visible-password keyboard of an obscured field (it would show the password).
+  const keyboardType = Platform.OS === 'android' ? undefined : 'visible-password';
+  expect(password.props).toMatchObject({ maxLength: 20, secureTextEntry: true });
+  expect(password.props.keyboardType).toBe(keyboardType);
+  // What password managers and browsers fill in.
+  expect(email.props.autoComplete).toBe('email');
+  expect(password.props.autoComplete).toBe('current-password');
   fireEvent.changeText(email, 'a'.repeat(40));
   fireEvent.changeText(password, 'b'.repeat(25));
   expect(auth.emailController.text).toBe('a'.repeat(30));
@@ -74,7 +80,7 @@ it('limits the e-mail to 30 and the password to 20 characters, and obscures only
 it('shows the busy indicator in place of the sign-in button while signing in, and the button after a failure', async () => {
   fireEvent.changeText(field('E-mail'), 'a@b.in');
   fireEvent.press(button('Login'));
-  expect(screen.getByRole('progressbar')).toBeTruthy();
+  expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
   await act(async () => {
     while (auth.isLoading.value) await new Promise((resolve) => setTimeout(resolve, 20));

@@ -79,7 +79,7 @@ export class _login_viewState extends State {
   }
 
   showLanguagePicker(): void {
-    void navigation.showBottomSheet(() => this.custombottomsheet());
+    void navigation.showBottomSheet(() => this.custombottomsheet(), tr('Translate'));
   }
 }
 

@@ -1,4 +1,5 @@
 import React from 'react';
+import { Platform } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
@@ -36,9 +37,11 @@ it.each([
   ['Name', 30, 'default', () => auth.nameController],
   ['Email id', 30, 'email-address', () => auth.emailController],
   ['Mobile Number', 10, 'phone-pad', () => auth.phoneController],
-  ['Password', 20, 'visible-password', () => auth.passwordController],
+  // Android drops the visible-password keyboard of an obscured field (it would show the password).
+  ['Password', 20, Platform.OS === 'android' ? undefined : 'visible-password', () => auth.passwordController],
 ])('the %s field takes at most %i characters on the %s keyboard', (hint, limit, keyboard, text) => {
-  expect(field(hint).props).toMatchObject({ maxLength: limit, keyboardType: keyboard });
+  expect(field(hint).props.maxLength).toBe(limit);
+  expect(field(hint).props.keyboardType).toBe(keyboard);
   fireEvent.changeText(field(hint), '7'.repeat(limit + 5));
   expect(text().text).toBe('7'.repeat(limit));
 });

@@ -76,7 +76,7 @@ function SignupView({ view }: { view: signup_view }) {
         {view.customfield(tr('Mobile Number'), 'phone', 10, auth.phoneController, icon('call'))}
         <InputBox
           hint={tr('Password')}
-          keyboard="visiblePassword"
+          keyboard="newPassword"
           maxLength={20}
           controller={auth.passwordController}
           obscureText
