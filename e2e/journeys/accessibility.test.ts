@@ -2,23 +2,12 @@
 // fails, except the accepted contrast pairs of the product's own colours (e2e/lib/axe.ts).
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { API_URL, artifactName, journey, waitUntilStarted } from '../lib';
+import { artifactName, journey, waitUntilStarted } from '../lib';
+import { registerByService } from '../lib/accounts';
 import { audit, describeFindings, type Finding } from '../lib/axe';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-
-async function registerByService(): Promise<{ email: string; password: string }> {
-  const email = `axe${(Date.now() % 1e8).toString(36)}@example.com`;
-  const password = 'secret 12';
-  const response = await fetch(`${API_URL}registrations`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ name: 'Asha Rao', phone_no: '9812345678', email, password, group_id: '' }),
-  });
-  assert.equal(response.status, 201, await response.text());
-  return { email, password };
-}
 
 /** Waits until no snackbar shows (each stays 3 s), so a screen is audited as it stands. */
 const noSnackbar = (page: Page) =>
@@ -34,7 +23,7 @@ journey(
       results.push([screen, await audit(page)]);
       await j.screenshot(`a11y-${artifactName(screen)}`);
     };
-    const { email, password } = await registerByService();
+    const { email, password } = await registerByService('axe');
     const page = await j.openApp();
 
     await check(page, 'sign-in');

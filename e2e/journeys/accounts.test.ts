@@ -2,23 +2,8 @@
 // registration, the language picker, the password reset and a reload with a stored sign-in.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { API_URL, APP_URL, journey, readDevLog, waitUntilStarted } from '../lib';
-
-let counter = 0;
-/** The e-mail fields take at most 30 characters. */
-const uniqueEmail = () => `acc${(Date.now() % 1e8).toString(36)}${++counter}@example.com`;
-
-async function registerByService(): Promise<{ email: string; password: string }> {
-  const email = uniqueEmail();
-  const password = 'secret 12';
-  const response = await fetch(`${API_URL}registrations`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ name: 'Asha Rao', phone_no: '9812345678', email, password, group_id: '' }),
-  });
-  assert.equal(response.status, 201, await response.text());
-  return { email, password };
-}
+import { APP_URL, journey, readDevLog, waitUntilStarted } from '../lib';
+import { registerByService, uniqueEmail } from '../lib/accounts';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, hint: string) => page.getByRole('textbox', { name: hint, exact: true });
@@ -46,7 +31,7 @@ journey('first start: nothing during the pause, then the sign-in screen in Engli
 journey('register, then land on the sign-in screen with "Registration successful"', async (j) => {
   const page = await j.openApp();
   // Typed on the sign-in screen, shown on the registration screen.
-  const email = uniqueEmail();
+  const email = uniqueEmail('acc');
   await field(page, 'E-mail').fill(email);
   await button(page, 'Register Now').click();
   await field(page, 'Name').waitFor();
@@ -76,7 +61,7 @@ journey('register, then land on the sign-in screen with "Registration successful
 });
 
 journey("a wrong password shows the service's message and stays on the sign-in screen", async (j) => {
-  const { email } = await registerByService();
+  const { email } = await registerByService('acc');
   const page = await j.openApp();
   await field(page, 'E-mail').fill(email);
   await field(page, 'Password').fill('not the password');
@@ -138,7 +123,7 @@ journey('password reset answers each number with its message', async (j) => {
 });
 
 journey('a reload with a stored sign-in opens signed in', async (j) => {
-  const { email, password } = await registerByService();
+  const { email, password } = await registerByService('acc');
   const page = await j.openApp();
   await field(page, 'E-mail').fill(email);
   await field(page, 'Password').fill(password);

@@ -2,26 +2,12 @@
 // worked example pasted twice, the table cleared, the drawer's contact screen and the sign-out.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { API_URL, PHONE, journey, swipeFromLeftEdge } from '../lib';
+import { PHONE, journey, swipeFromLeftEdge } from '../lib';
+import { registerByService } from '../lib/accounts';
 
 /** The format help as a user pastes it, with a blank at the end of each line. */
 const PASTE = ['70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100 ', '12(120) ', '13(322) 23(87) '];
 const FIELD_HINT = 'e.g., 10(120), 20, 15, 30(75), @300';
-
-let counter = 0;
-
-async function registerUser(): Promise<{ email: string; password: string }> {
-  // The sign-in field takes at most 30 characters.
-  const email = `bet${(Date.now() % 1e8).toString(36)}${++counter}@example.com`;
-  const password = 'pass word 7';
-  const response = await fetch(`${API_URL}registrations`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ name: 'Ravi Kumar', phone_no: '9812345678', email, password, group_id: '' }),
-  });
-  assert.equal(response.status, 201, await response.text());
-  return { email, password };
-}
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByPlaceholder('E-mail').fill(email);
@@ -95,7 +81,7 @@ async function storedEntries(page: Page): Promise<{ local: string[]; idb: string
 journey(
   'betting: sign in, paste the worked example twice, clear, drawer, sign out',
   async (j) => {
-    const { email, password } = await registerUser();
+    const { email, password } = await registerByService('bet', { name: 'Ravi Kumar', password: 'pass word 7' });
     const page = await j.openApp();
     await signIn(page, email, password);
 

@@ -2,7 +2,8 @@
 // the top sheet, drawer or dialog, and focus moving into an overlay and back to its opener.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { API_URL, journey } from '../lib';
+import { journey } from '../lib';
+import { registerByService } from '../lib/accounts';
 
 /** The focused element's accessible name (its label, else its text) and role. */
 const focused = (page: Page) =>
@@ -40,22 +41,10 @@ async function tabOrder(page: Page, count: number): Promise<string[]> {
   return order;
 }
 
-async function registerByService(): Promise<{ email: string; password: string }> {
-  const email = `kbd${(Date.now() % 1e8).toString(36)}@example.com`;
-  const password = 'secret 12';
-  const response = await fetch(`${API_URL}registrations`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ name: 'Asha Rao', phone_no: '9812345678', email, password, group_id: '' }),
-  });
-  assert.equal(response.status, 201, await response.text());
-  return { email, password };
-}
-
 journey(
   'keyboard alone: sign in, bet screen, paste, Show, drawer, sign out with the dialog',
   async (j) => {
-    const { email, password } = await registerByService();
+    const { email, password } = await registerByService('kbd');
     const page = await j.openApp();
     // The left-edge swipe is the browser's history gesture unless the page claims it.
     assert.equal(await page.evaluate(() => getComputedStyle(document.body).overscrollBehaviorX), 'none');

@@ -1,0 +1,30 @@
+// Accounts made straight through the service, for journeys that start from a registered user.
+import assert from 'node:assert/strict';
+import { API_URL } from './env';
+
+let counter = 0;
+
+/** A new e-mail address; the app's e-mail fields take at most 30 characters. */
+export function uniqueEmail(prefix: string): string {
+  return `${prefix}${(Date.now() % 1e8).toString(36)}${++counter}@example.com`;
+}
+
+export interface RegisteredAccount {
+  email: string;
+  password: string;
+}
+
+/** Registers an account through the service's own interface (not the app) and gives its sign-in. */
+export async function registerByService(
+  prefix: string,
+  { name = 'Asha Rao', password = 'secret 12' }: { name?: string; password?: string } = {},
+): Promise<RegisteredAccount> {
+  const email = uniqueEmail(prefix);
+  const response = await fetch(`${API_URL}registrations`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ name, phone_no: '9812345678', email, password, group_id: '' }),
+  });
+  assert.equal(response.status, 201, await response.text());
+  return { email, password };
+}
