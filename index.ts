@@ -1,4 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { AppRoot } from '@/main';
+import { AppRoot, startMain } from '@/main';
 
+// Start-up begins as soon as the bundle runs; the root draws nothing until the pause is over.
+startMain();
 registerRootComponent(AppRoot);

@@ -8,6 +8,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, createWriteStream } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { startStaticServer, type StaticServer } from '../scripts/static-server';
+import { precompressDir } from '../scripts/precompress';
 
 const ROOT = resolve(__dirname, '..');
 const OUT_DIR = join(ROOT, 'e2e', '.dist');
@@ -144,6 +145,8 @@ async function main(): Promise<number> {
         console.error(`[e2e] the web export failed (exit ${code})`);
         return code;
       }
+      // Served compressed, as the run command serves it.
+      await precompressDir(OUT_DIR);
       log(`export done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     }
 

@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { createReadStream, promises as fs } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { isCompressible, precompressedVariant } from './precompress';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -70,6 +71,16 @@ function send(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
+// The bundles and assets of an export carry a content hash in their names ("index-<hash>.js",
+// "logo 1.<hash>.png"): a new build gives new names, so they may be kept for good.
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[^./]+$/i;
+
+/** The page itself is checked on every load; hashed files are kept for a year. */
+export function cacheControl(path: string, indexHtml: string): string {
+  if (path === indexHtml) return 'no-cache';
+  return HASHED_NAME.test(path) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
+}
+
 export type StaticServer = { server: Server; url: string; close(): Promise<void> };
 
 export async function startStaticServer(options: { root: string; port: number }): Promise<StaticServer> {
@@ -89,15 +100,18 @@ export async function startStaticServer(options: { root: string; port: number })
     // Client-side routes have no extension; a missing script or image stays a 404.
     if (!file && extname(target) === '') file = await fileAt(indexHtml);
     if (!file) return send(res, 404, 'Not Found');
+    // A copy compressed at build time (scripts/precompress.ts), when the client takes its encoding.
+    const variant = await precompressedVariant(file.path, req.headers['accept-encoding']);
     res.writeHead(200, {
       'Content-Type': contentTypeFor(file.path),
-      'Content-Length': file.size,
+      'Content-Length': variant?.size ?? file.size,
+      ...(variant ? { 'Content-Encoding': variant.encoding } : {}),
+      ...(isCompressible(file.path) ? { Vary: 'Accept-Encoding' } : {}),
       'X-Content-Type-Options': 'nosniff',
-      // Bundles carry a content hash in their names; the page itself must always be fresh.
-      'Cache-Control': file.path === indexHtml ? 'no-cache' : 'public, max-age=3600',
+      'Cache-Control': cacheControl(file.path, indexHtml),
     });
     if (req.method === 'HEAD') return res.end();
-    const stream = createReadStream(file.path);
+    const stream = createReadStream(variant?.path ?? file.path);
     stream.on('error', () => res.destroy());
     stream.pipe(res);
   };

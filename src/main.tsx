@@ -7,18 +7,16 @@
 import React, { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { useFonts } from 'expo-font';
-import {
-  Podkova_400Regular,
-  Podkova_500Medium,
-  Podkova_600SemiBold,
-  Podkova_700Bold,
-} from '@expo-google-fonts/podkova';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+// One module per weight: the package's index would ship every weight with the app.
+import { Podkova_400Regular } from '@expo-google-fonts/podkova/400Regular';
+import { Podkova_500Medium } from '@expo-google-fonts/podkova/500Medium';
+import { Podkova_600SemiBold } from '@expo-google-fonts/podkova/600SemiBold';
+import { Podkova_700Bold } from '@expo-google-fonts/podkova/700Bold';
+import { FontAwesome, MaterialIcons } from '@/app/global/icons';
 import { buildSettings } from '@/platform/buildSettings';
 import { initPushMessaging } from '@/platform/pushMessaging';
 import { lockPortrait } from '@/platform/orientation';
+import { useFontsLoaded } from '@/platform/fonts';
 import { registry } from '@/platform/registry';
 import { navigation } from '@/platform/navigation';
 import { NavigatorView } from '@/platform/NavigatorView';
@@ -60,6 +58,17 @@ export async function main(): Promise<void> {
   }
   void lockPortrait();
   setTimeout(runApp, START_PAUSE_MS);
+}
+
+/**
+ * Starts `main` once per process. The entry point calls it as soon as the bundle has run, so the
+ * pause does not wait for the first render; the root component calls it too, for hosts (tests)
+ * that mount it without the entry point.
+ */
+export function startMain(): void {
+  if (mainStarted) return;
+  mainStarted = true;
+  void main();
 }
 
 /** The end of the pause: construct the root and attach it once the stored sign-in is restored. */
@@ -111,22 +120,21 @@ function RootHost({ root }: { root: Vendaro }) {
   return root.build();
 }
 
+/** The Podkova weights the screens use and the two icon fonts. */
+const APP_FONTS = {
+  Podkova_400Regular,
+  Podkova_500Medium,
+  Podkova_600SemiBold,
+  Podkova_700Bold,
+  ...MaterialIcons.font,
+  ...FontAwesome.font,
+};
+
 /** What the platform registers: draws nothing until the fonts, the pause and the restore are done. */
 export function AppRoot() {
-  const [fontsLoaded] = useFonts({
-    Podkova_400Regular,
-    Podkova_500Medium,
-    Podkova_600SemiBold,
-    Podkova_700Bold,
-    ...MaterialIcons.font,
-    ...FontAwesome.font,
-  });
+  const fontsLoaded = useFontsLoaded(APP_FONTS);
   const root = useObservable(startedRoot);
-  useEffect(() => {
-    if (mainStarted) return;
-    mainStarted = true;
-    void main();
-  }, []);
+  useEffect(startMain, []);
   if (!fontsLoaded || !root) return null;
   return <RootHost root={root} />;
 }
