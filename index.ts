@@ -1,6 +1,12 @@
-import { registerRootComponent } from 'expo';
-import { AppRoot, startMain } from '@/main';
+// The entry point's steps start first of all: the start-up pause then runs while the toolkit and
+// the app are evaluated (the requires below), instead of after them.
+import { startMain } from '@/startup';
 
-// Start-up begins as soon as the bundle runs; the root draws nothing until the pause is over.
 startMain();
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { registerRootComponent } = require('expo') as typeof import('expo');
+const { AppRoot } = require('@/main') as typeof import('@/main');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 registerRootComponent(AppRoot);

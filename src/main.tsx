@@ -1,4 +1,4 @@
-// The entry point and the root application.
+// The entry point and the root application (the entry point's steps are in src/startup.ts).
 //
 // Start-up order: push messaging is initialised and awaited, portrait is requested without
 // waiting, and after a pause of exactly 3 s (nothing of the app drawn meanwhile) the root is
@@ -15,7 +15,7 @@ import { Podkova_700Bold } from '@expo-google-fonts/podkova/700Bold';
 import { FontAwesome, MaterialIcons } from '@/app/global/icons';
 import { buildSettings } from '@/platform/buildSettings';
 import { initPushMessaging } from '@/platform/pushMessaging';
-import { lockPortrait } from '@/platform/orientation';
+import { pauseOver, startMain } from '@/startup';
 import { useFontsLoaded } from '@/platform/fonts';
 import { registry } from '@/platform/registry';
 import { navigation } from '@/platform/navigation';
@@ -24,18 +24,15 @@ import { Observable, useObservable } from '@/platform/observable';
 import { appRebuild, translations, type Locale } from '@/platform/translation';
 import { consoleLog } from '@/platform/log';
 import { Authcontroller } from '@/app/controllers/authController';
-import { errorDescription } from '@/app/global/errorDescription';
 import { AppLanguage } from '@/internationalisation/Applanguage';
 import { appRoutes } from '@/app/routes';
 
-/** The start-up pause before the root is constructed. */
-export const START_PAUSE_MS = 3000;
+export { main, startMain, START_PAUSE_MS } from '@/startup';
 
 const EN_US: Locale = { languageCode: 'en', countryCode: 'US' };
 
 /** Set when the pause has ended and the stored sign-in has been restored; AppRoot then draws it. */
 const startedRoot = new Observable<Vendaro | null>(null);
-let mainStarted = false;
 
 /**
  * Push-message handler for a received background message. Start-up does not register it, so no
@@ -47,31 +44,8 @@ export async function _firebaseMessagingBackgroundHandler(message: { data?: Reco
   consoleLog(`Handling a background message: ${action == null ? 'null' : String(action)}`);
 }
 
-/** The entry point: runs once per process. Returns when the pause has started. */
-export async function main(): Promise<void> {
-  // React Native's binding is up before any module code runs; nothing to initialise here.
-  try {
-    await initPushMessaging(buildSettings.firebase);
-  } catch (error) {
-    // Without push messaging the app still runs; the token request then finds no token.
-    consoleLog(`Unhandled Exception: ${errorDescription(error)}`);
-  }
-  void lockPortrait();
-  setTimeout(runApp, START_PAUSE_MS);
-}
-
-/**
- * Starts `main` once per process. The entry point calls it as soon as the bundle has run, so the
- * pause does not wait for the first render; the root component calls it too, for hosts (tests)
- * that mount it without the entry point.
- */
-export function startMain(): void {
-  if (mainStarted) return;
-  mainStarted = true;
-  void main();
-}
-
 /** The end of the pause: construct the root and attach it once the stored sign-in is restored. */
+void pauseOver.then(runApp);
 function runApp(): void {
   const root = new Vendaro();
   void root.authController.restored.then(() => {

@@ -1,11 +1,12 @@
 import React, { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { TopBar } from '@/app/global/top_bar';
 import { useSafeAreaInsets } from '@/platform/safeArea';
 import type { Screen } from '@/platform/navigation';
 import { navigation } from '@/platform/navigation';
 import { useObservable } from '@/platform/observable';
 import { useScreenStateObject, useStateRedraw } from '@/platform/screenState';
+import { TapTarget } from '@/platform/TapTarget';
 import { AppColors } from '@/app/global/colors';
 import { Fonts } from '@/app/global/theme';
 import { _BetProcessorScreenState } from './BetProcessorScreenState';
@@ -105,17 +106,18 @@ function BetField({ state }: { state: _BetProcessorScreenState }) {
   );
 }
 
+/** A tap draws nothing by itself, so a "Show" commits only for its own changes. */
 function ActionButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+    <TapTarget
+      label={label}
+      rippleColor="rgba(255, 255, 255, 0.3)"
+      style={styles.button}
+      pressedStyle={styles.buttonPressed}
       onPress={onPress}
     >
       <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
+    </TapTarget>
   );
 }
 
