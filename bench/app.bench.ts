@@ -246,37 +246,53 @@ async function pasteBench(browser: Browser, appUrl: string): Promise<void> {
   await context.close();
 }
 
-/** Bytes up to the first screen and its images: as sent (body, compressed) and as decoded. */
+/**
+ * Bytes up to the first screen and its images, from the browser's own network records: as sent
+ * (on the wire, headers included, compressed where the server compressed) and as decoded.
+ */
 async function loadBench(browser: Browser, appUrl: string): Promise<void> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  const sizes: Promise<{ url: string; sent: number; raw: number }>[] = [];
-  page.on('requestfinished', (request) => {
-    sizes.push(
-      (async () => {
-        try {
-          const response = await request.response();
-          const sent = (await request.sizes()).responseBodySize;
-          const raw = response ? (await response.body()).length : 0;
-          return { url: request.url(), sent, raw };
-        } catch {
-          return { url: request.url(), sent: 0, raw: 0 }; // finished after the page closed: not counted
-        }
-      })(),
-    );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const urls = new Map<string, string>();
+  const decoded = new Map<string, number>();
+  const sent = new Map<string, number>();
+  let lastEvent = Date.now();
+  const open = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    urls.set(e.requestId, e.request.url);
+    open.add(e.requestId);
+    lastEvent = Date.now();
+  });
+  cdp.on('Network.dataReceived', (e) => decoded.set(e.requestId, (decoded.get(e.requestId) ?? 0) + e.dataLength));
+  cdp.on('Network.loadingFinished', (e) => {
+    sent.set(e.requestId, e.encodedDataLength);
+    open.delete(e.requestId);
+    lastEvent = Date.now();
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    open.delete(e.requestId);
+    lastEvent = Date.now();
   });
   await page.goto(appUrl);
   await waitUntilStarted(page);
-  await page.waitForLoadState('networkidle');
-  const all = await Promise.all([...sizes]);
+  // The first screen's images are asked for once it is drawn: wait for a quiet second after it.
+  lastEvent = Date.now();
+  while (open.size > 0 || Date.now() - lastEvent < 1000) await page.waitForTimeout(100);
   await context.close();
-  const sent = all.reduce((s, r) => s + r.sent, 0);
-  const raw = all.reduce((s, r) => s + r.raw, 0);
-  console.log(`first load: ${all.length} requests, ${kb(raw)} decoded, ${kb(sent)} sent (target ≤ 600 KB sent)`);
-  for (const r of all.sort((a, b) => b.sent - a.sent)) {
-    console.log(
-      `    ${kb(r.sent).padStart(10)} sent ${kb(r.raw).padStart(10)} decoded  ${decodeURIComponent(new URL(r.url).pathname)}`,
-    );
+  const rows = [...sent.entries()].map(([id, bytes]) => ({
+    path: decodeURIComponent(new URL(urls.get(id) ?? appUrl).pathname),
+    sent: bytes,
+    raw: decoded.get(id) ?? 0,
+  }));
+  const total = (pick: (r: (typeof rows)[number]) => number) => rows.reduce((sum, r) => sum + pick(r), 0);
+  console.log(
+    `first load (first screen and its images): ${rows.length} requests, ${kb(total((r) => r.raw))} decoded, ` +
+      `${kb(total((r) => r.sent))} sent (target ≤ 600 KB sent)`,
+  );
+  for (const r of rows.sort((a, b) => b.sent - a.sent)) {
+    console.log(`    ${kb(r.sent).padStart(10)} sent ${kb(r.raw).padStart(10)} decoded  ${r.path}`);
   }
 }
 
