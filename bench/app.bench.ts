@@ -7,8 +7,9 @@
  *   js         the web bundle's gzip size against a blank Expo app built the same way
  *   start      the first screen after navigation (median of 5 fresh loads) against the 3 s pause
  *   show       React commits and component renders per "Show", against its two state changes
- * Run: npx tsx bench/app.bench.ts [--only paste,load,js,start,show] [--sizes 100000,1000000] [--app DIR]
+ * Run: npx tsx bench/app.bench.ts [--only paste,load,js,start,show] [--sizes 100000,1000000] [--app DIR] [--plain]
  *   --app DIR  measure another checkout of the app (built with this checkout's node_modules)
+ *   --plain    serve the export without the compressed copies (as the server did before it had them)
  *
  * Every server listens on a free loopback port (no fixed ports). The blank app is built once
  * from this project's lock file in a temporary folder (offline: npm's cache) and kept there.
@@ -401,7 +402,7 @@ async function main(): Promise<void> {
   try {
     console.log(`(exporting the web build of ${appDir})`);
     await exportWeb(appDir, site, service.baseUrl);
-    await precompressDir(site);
+    if (!args.includes('--plain')) await precompressDir(site);
 
     if (only.has('js')) {
       const app = await bundleOf(site);
