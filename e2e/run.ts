@@ -8,6 +8,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, createWriteStream, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { startStaticServer, type StaticServer } from '../scripts/static-server';
+import { precompressDir } from '../scripts/precompress';
 
 const ROOT = resolve(__dirname, '..');
 const OUT_DIR = join(ROOT, 'e2e', '.dist');
@@ -163,6 +164,8 @@ async function main(): Promise<number> {
         return code;
       }
       writeFileSync(BUILT_FOR, `${apiUrl}\n`);
+      // Served compressed, as the run command serves it.
+      await precompressDir(OUT_DIR);
       log(`export done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     }
     log(`web export at ${site.url}`);

@@ -1,6 +1,11 @@
 // Draws the app's two images and writes them as PNG files:
-//   assets/images/background 1.png  1080×1920 RGB, dark warm gradient with a faint gold lattice
-//   assets/images/logo 1.png         512×512 RGBA, a golden ring around an eight-point star
+//   assets/images/background 1.png  540×960 RGB, dark warm gradient with a faint gold lattice
+//   assets/images/logo 1.png         480×480 RGBA, a golden ring around an eight-point star
+// The sizes are what a phone shows: the logo is at most 160 points wide (480 pixels at three
+// pixels a point); the faint, soft background looks the same at 540×960 as at 1080×1920 once
+// stretched over a phone's screen, at under two fifths of the bytes. Both are larger than any
+// phone screen in points, so the screen that draws the background at its own size (scaled down
+// to fit) draws it as before.
 // Run: npx tsx scripts/make-images.ts
 // Only Node's zlib is used, so the images can be redrawn on any machine without extra packages.
 import { deflateSync } from 'node:zlib';
@@ -118,10 +123,11 @@ const to8 = (v: number, x: number, y: number) => {
 
 function drawBackground(width: number, height: number): Uint8Array {
   const out = new Uint8Array(width * height * 3);
+  const s = width / 1080; // the measures below are for a 1080 px wide background
   const top: RGB = [30, 23, 16];
   const middle: RGB = [17, 13, 10];
   const bottom: RGB = [8, 7, 6];
-  const cell = 72; // lattice spacing in pixels
+  const cell = 72 * s; // lattice spacing in pixels
   const glowX = width / 2;
   const glowY = height * 0.24;
   const glowR = width * 0.95;
@@ -135,18 +141,18 @@ function drawBackground(width: number, height: number): Uint8Array {
       const dx = (x - glowX) / glowR;
       const dy = (y - glowY) / glowR;
       const glow = Math.exp(-4 * (dx * dx + dy * dy)) * 0.16;
-      // Diamond lattice: two families of diagonal lines, anti-aliased over ~1.5 px.
+      // Diamond lattice: two families of diagonal lines, anti-aliased over ~1.5 px (at 1080 px).
       const u = (((x + y) % cell) + cell) % cell;
       const w = (((x - y) % cell) + cell) % cell;
       const du = Math.min(u, cell - u);
       const dw = Math.min(w, cell - w);
-      const line = Math.max(1 - smoothstep(0.3, 1.6, du), 1 - smoothstep(0.3, 1.6, dw));
+      const line = Math.max(1 - smoothstep(0.3 * s, 1.6 * s, du), 1 - smoothstep(0.3 * s, 1.6 * s, dw));
       // A small bead where the lines cross.
       const cx = ((x % cell) + cell) % cell;
       const cy = ((y % cell) + cell) % cell;
       const bx = Math.min(cx, cell - cx);
       const by = Math.min(cy, cell - cy);
-      const bead = 1 - smoothstep(2, 3.5, Math.hypot(bx, by));
+      const bead = 1 - smoothstep(2 * s, 3.5 * s, Math.hypot(bx, by));
       const pattern = Math.max(line * 0.8, bead) * patternStrength;
       // Vignette towards the sides.
       const edge = Math.abs(x / (width - 1) - 0.5) * 2;
@@ -273,12 +279,12 @@ function drawLogo(size: number): Uint8Array {
 const dir = resolve(__dirname, '..', 'assets', 'images');
 mkdirSync(dir, { recursive: true });
 
-const bg = { width: 1080, height: 1920 };
+const bg = { width: 540, height: 960 };
 const bgPath = join(dir, 'background 1.png');
 writeFileSync(bgPath, encodePng(bg.width, bg.height, 3, drawBackground(bg.width, bg.height)));
 console.log(`wrote ${bgPath}`);
 
-const logoSize = 512;
+const logoSize = 480;
 const logoPath = join(dir, 'logo 1.png');
 writeFileSync(logoPath, encodePng(logoSize, logoSize, 4, drawLogo(logoSize)));
 console.log(`wrote ${logoPath}`);

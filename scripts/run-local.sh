@@ -66,6 +66,8 @@ fi
 
 echo "Building the web app against ${API_URL}..."
 EXPO_OFFLINE=1 CI=1 API_BASE_URL="$API_URL" npx expo export --platform web --output-dir dist
+# Brotli and gzip copies beside the files, which the server sends to browsers that take them.
+npx tsx scripts/precompress.ts dist
 
 site_log="$log_dir/site.log"
 node --import tsx scripts/static-server.ts --root dist --port "$APP_PORT" --api-url "$API_URL" >"$site_log" 2>&1 &

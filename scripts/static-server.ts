@@ -8,6 +8,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { createReadStream, promises as fs } from 'node:fs';
 import { extname, relative, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { isCompressible, precompressedVariant } from './precompress';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -100,6 +101,16 @@ export type StaticServerOptions = {
   apiUrl?: string;
 };
 
+// The bundles and assets of an export carry a content hash in their names ("index-<hash>.js",
+// "logo 1.<hash>.png"): a new build gives new names, so they may be kept for good.
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[^./]+$/i;
+
+/** Pages are checked on every load; hashed files are kept for a year. */
+export function cacheControl(path: string, contentType: string): string {
+  if (contentType.startsWith('text/html')) return 'no-cache';
+  return HASHED_NAME.test(path) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
+}
+
 export type StaticServer = {
   server: Server;
   url: string;
@@ -165,15 +176,18 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     if (file === null && extname(target) === '') file = await fileAt(indexHtml);
     if (file === null || file === 'outside') return send(res, 404, 'Not Found');
     const type = contentTypeFor(file.path);
-    const headers = {
+    // A copy compressed at build time (scripts/precompress.ts), when the client takes its encoding.
+    const variant = await precompressedVariant(file.path, req.headers['accept-encoding']);
+    res.writeHead(200, {
       ...securityHeaders(policy),
       'Content-Type': type,
-      // Bundles carry a content hash in their names; pages must always be fresh.
-      'Cache-Control': type.startsWith('text/html') ? 'no-cache' : 'public, max-age=3600',
-    };
-    res.writeHead(200, { ...headers, 'Content-Length': file.size });
+      'Content-Length': variant?.size ?? file.size,
+      ...(variant ? { 'Content-Encoding': variant.encoding } : {}),
+      ...(isCompressible(file.path) ? { Vary: 'Accept-Encoding' } : {}),
+      'Cache-Control': cacheControl(file.path, type),
+    });
     if (req.method === 'HEAD') return res.end();
-    const stream = createReadStream(file.path);
+    const stream = createReadStream(variant?.path ?? file.path);
     stream.on('error', () => res.destroy());
     stream.pipe(res);
   };

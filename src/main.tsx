@@ -1,4 +1,4 @@
-// The entry point and the root application.
+// The entry point and the root application (the entry point's steps are in src/startup.ts).
 //
 // Start-up order: push messaging is initialised and awaited, portrait is requested without
 // waiting, and after a pause of exactly 3 s (nothing of the app drawn meanwhile) the root is
@@ -7,18 +7,16 @@
 import React, { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { useFonts } from 'expo-font';
-import {
-  Podkova_400Regular,
-  Podkova_500Medium,
-  Podkova_600SemiBold,
-  Podkova_700Bold,
-} from '@expo-google-fonts/podkova';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+// One module per weight: the package's index would ship every weight with the app.
+import { Podkova_400Regular } from '@expo-google-fonts/podkova/400Regular';
+import { Podkova_500Medium } from '@expo-google-fonts/podkova/500Medium';
+import { Podkova_600SemiBold } from '@expo-google-fonts/podkova/600SemiBold';
+import { Podkova_700Bold } from '@expo-google-fonts/podkova/700Bold';
+import { FontAwesome, MaterialIcons } from '@/app/global/icons';
 import { buildSettings } from '@/platform/buildSettings';
 import { initPushMessaging } from '@/platform/pushMessaging';
-import { lockPortrait } from '@/platform/orientation';
+import { startMain, whenPauseOver } from '@/startup';
+import { useFontsLoaded } from '@/platform/fonts';
 import { registry } from '@/platform/registry';
 import { navigation } from '@/platform/navigation';
 import { NavigatorView } from '@/platform/NavigatorView';
@@ -26,18 +24,15 @@ import { Observable, useObservable } from '@/platform/observable';
 import { appRebuild, translations, type Locale } from '@/platform/translation';
 import { consoleLog } from '@/platform/log';
 import { Authcontroller } from '@/app/controllers/authController';
-import { errorDescription } from '@/app/global/errorDescription';
 import { AppLanguage } from '@/internationalisation/Applanguage';
 import { appRoutes } from '@/app/routes';
 
-/** The start-up pause before the root is constructed. */
-export const START_PAUSE_MS = 3000;
+export { main, startMain, START_PAUSE_MS } from '@/startup';
 
 const EN_US: Locale = { languageCode: 'en', countryCode: 'US' };
 
 /** Set when the pause has ended and the stored sign-in has been restored; AppRoot then draws it. */
 const startedRoot = new Observable<Vendaro | null>(null);
-let mainStarted = false;
 
 /**
  * Push-message handler for a received background message. Start-up does not register it, so no
@@ -49,20 +44,8 @@ export async function _firebaseMessagingBackgroundHandler(message: { data?: Reco
   consoleLog(`Handling a background message: ${action == null ? 'null' : String(action)}`);
 }
 
-/** The entry point: runs once per process. Returns when the pause has started. */
-export async function main(): Promise<void> {
-  // React Native's binding is up before any module code runs; nothing to initialise here.
-  try {
-    await initPushMessaging(buildSettings.firebase);
-  } catch (error) {
-    // Without push messaging the app still runs; the token request then finds no token.
-    consoleLog(`Unhandled Exception: ${errorDescription(error)}`);
-  }
-  void lockPortrait();
-  setTimeout(runApp, START_PAUSE_MS);
-}
-
 /** The end of the pause: construct the root and attach it once the stored sign-in is restored. */
+whenPauseOver(runApp);
 function runApp(): void {
   const root = new Vendaro();
   void root.authController.restored.then(() => {
@@ -111,22 +94,21 @@ function RootHost({ root }: { root: Vendaro }) {
   return root.build();
 }
 
+/** The Podkova weights the screens use and the two icon fonts. */
+const APP_FONTS = {
+  Podkova_400Regular,
+  Podkova_500Medium,
+  Podkova_600SemiBold,
+  Podkova_700Bold,
+  ...MaterialIcons.font,
+  ...FontAwesome.font,
+};
+
 /** What the platform registers: draws nothing until the fonts, the pause and the restore are done. */
 export function AppRoot() {
-  const [fontsLoaded] = useFonts({
-    Podkova_400Regular,
-    Podkova_500Medium,
-    Podkova_600SemiBold,
-    Podkova_700Bold,
-    ...MaterialIcons.font,
-    ...FontAwesome.font,
-  });
+  const fontsLoaded = useFontsLoaded(APP_FONTS);
   const root = useObservable(startedRoot);
-  useEffect(() => {
-    if (mainStarted) return;
-    mainStarted = true;
-    void main();
-  }, []);
+  useEffect(startMain, []);
   if (!fontsLoaded || !root) return null;
   return <RootHost root={root} />;
 }

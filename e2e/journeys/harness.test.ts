@@ -2,6 +2,8 @@
 // touch swipe the drawer journeys rely on.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { API_URL, APP_URL, journey, swipeFromLeftEdge } from '../lib';
 
 test('static server: content types, client-side routes, nothing outside the export', async () => {
@@ -38,6 +40,51 @@ test('the export was built against the test service address', async () => {
   // The inlined app manifest, as a JSON string inside the bundle: exactly one service address.
   const found = [...bundle.matchAll(/apiBaseUrl\\":\\"([^"\\]*)\\"/g)].map((m) => m[1]);
   assert.deepEqual(found, [API_URL], 'the bundle does not carry the service address in its app manifest');
+});
+
+/** One GET with exactly these headers (fetch would add Accept-Encoding and decode the body). */
+function rawGet(
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpGet(new URL(path.replace(/^\//, ''), APP_URL).href, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+  });
+}
+
+test('static server: compressed copies by Accept-Encoding, long-lived caching for hashed files', async () => {
+  const page = await rawGet('/', {});
+  assert.equal(page.headers['cache-control'], 'no-cache');
+  const script = /<script src="(\/_expo\/[^"]+\.js)"/.exec(page.body.toString('utf8'))?.[1];
+  assert.ok(script);
+
+  const plain = await rawGet(script, {});
+  assert.equal(plain.headers['content-encoding'], undefined);
+  assert.equal(plain.headers.vary, 'Accept-Encoding');
+  assert.equal(plain.headers['cache-control'], 'public, max-age=31536000, immutable');
+  for (const [accept, encoding, decode] of [
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip;q=1.0, br;q=0', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ] as const) {
+    const res = await rawGet(script, { 'accept-encoding': accept });
+    assert.equal(res.headers['content-encoding'], encoding, accept);
+    assert.equal(Number(res.headers['content-length']), res.body.length, accept);
+    assert.ok(decode(res.body).equals(plain.body), `${accept}: the decoded bundle differs`);
+    if (encoding) assert.ok(res.body.length < plain.body.length / 3, `${accept}: ${res.body.length} bytes`);
+  }
+  // Images are sent as they are, whatever the client takes.
+  const logo = /"(\/assets\/[^"]*logo[^"]*\.png)"/.exec(plain.body.toString('utf8'))?.[1];
+  assert.ok(logo, 'the bundle names no logo image');
+  const res = await rawGet(logo.replace(/ /g, '%20'), { 'accept-encoding': 'br, gzip' });
+  assert.equal(res.headers['content-type'], 'image/png');
+  assert.equal(res.headers['content-encoding'], undefined);
+  assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
 });
 
 journey('left-edge swipe reaches the page as touch events', async (j) => {

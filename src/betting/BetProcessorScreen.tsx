@@ -1,15 +1,16 @@
 import React, { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { TopBar } from '@/app/global/top_bar';
 import { useSafeAreaInsets } from '@/platform/safeArea';
 import type { Screen } from '@/platform/navigation';
 import { navigation } from '@/platform/navigation';
 import { useObservable } from '@/platform/observable';
-import { useScreenState } from '@/platform/screenState';
+import { useScreenStateObject, useStateRedraw } from '@/platform/screenState';
+import { TapTarget } from '@/platform/TapTarget';
 import { AppColors } from '@/app/global/colors';
 import { Fonts } from '@/app/global/theme';
 import { _BetProcessorScreenState } from './BetProcessorScreenState';
-import { oneLineFieldStyle } from './betFieldStyle';
+import { oneLineFieldProps, oneLineFieldStyle } from './betFieldStyle';
 
 export const FORMAT_HELP = '70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100\n12(120)\n13(322) 23(87)\n';
 export const BET_FIELD_LABEL = 'Enter Bet String';
@@ -28,7 +29,8 @@ export class BetProcessorScreen implements Screen {
 export const dropLineFeeds = (text: string): string => text.replace(/\n/g, '');
 
 function BetProcessorView() {
-  const state = useScreenState(() => new _BetProcessorScreenState());
+  // Only the output line and the grid read the state, so a change redraws those two alone.
+  const state = useScreenStateObject(() => new _BetProcessorScreenState());
   const insets = useSafeAreaInsets();
 
   const show = () => {
@@ -45,20 +47,36 @@ function BetProcessorView() {
         </Text>
         <Text style={styles.formatHelp}>{FORMAT_HELP}</Text>
         <BetField state={state} />
-        {/* Every outcome is reported here, so it is announced when it changes. */}
-        <Text style={styles.output} aria-live="polite">{`Output: ${state.outputText}`}</Text>
+        <OutputLine state={state} />
         <View style={styles.divider} />
         <View style={styles.buttonRow}>
           <ActionButton label="Show" onPress={show} />
           <ActionButton label="Clear Table" onPress={() => void state.clearTable()} />
         </View>
         <View style={styles.divider} />
-        <View style={styles.grid}>
-          {GRID_NUMBERS.map((n) => (
-            <GridCell key={n} num={n} amount={amountText(state.betTable, n)} />
-          ))}
-        </View>
+        <NumberGrid state={state} />
       </ScrollView>
+    </View>
+  );
+}
+
+function OutputLine({ state }: { state: _BetProcessorScreenState }) {
+  useStateRedraw(state);
+  // Every outcome is reported here, so it is announced when it changes.
+  return (
+    <Text style={styles.output} aria-live="polite">
+      {`Output: ${state.outputText}`}
+    </Text>
+  );
+}
+
+function NumberGrid({ state }: { state: _BetProcessorScreenState }) {
+  useStateRedraw(state);
+  return (
+    <View style={styles.grid}>
+      {GRID_NUMBERS.map((n) => (
+        <GridCell key={n} num={n} amount={amountText(state.betTable, n)} />
+      ))}
     </View>
   );
 }
@@ -89,22 +107,24 @@ function BetField({ state }: { state: _BetProcessorScreenState }) {
         autoCorrect={false}
         submitBehavior="blurAndSubmit"
         style={[styles.fieldInput, oneLineFieldStyle]}
+        {...oneLineFieldProps}
       />
     </View>
   );
 }
 
+/** A tap draws nothing by itself, so a "Show" commits only for its own changes. */
 function ActionButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+    <TapTarget
+      label={label}
+      rippleColor="rgba(255, 255, 255, 0.3)"
+      style={styles.button}
+      pressedStyle={styles.buttonPressed}
       onPress={onPress}
     >
       <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
+    </TapTarget>
   );
 }
 

@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import type { TextInputProps, TextStyle } from 'react-native';
 
 /**
  * The bet field is a one-row textarea on the web; like a one-line field it keeps the text on
@@ -9,3 +9,10 @@ export const oneLineFieldStyle = {
   overflowX: 'auto',
   overflowY: 'hidden',
 } as unknown as TextStyle;
+
+/**
+ * An explicit direction: react-native-web otherwise sets dir="auto", and the browser then
+ * re-scans the whole value for its direction on every change, which makes a large multi-line
+ * paste take time quadratic in its length. Bet tables are digits and marks, written left to right.
+ */
+export const oneLineFieldProps = { dir: 'ltr' } as unknown as Partial<TextInputProps>;

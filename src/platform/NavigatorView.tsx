@@ -1,15 +1,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import {
-  Animated,
-  BackHandler,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-  useWindowDimensions,
-} from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View, type ViewStyle, useWindowDimensions } from 'react-native';
+import { Animated } from './animated';
+import { PanResponder } from './panResponder';
 import { useSafeAreaInsets } from './safeArea';
 import { navigation, type OverlayEntry, type PageEntry, type SnackbarContent } from './navigation';
 import { useNotifier, useObservable } from './observable';

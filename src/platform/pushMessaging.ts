@@ -3,8 +3,11 @@ import type { FirebaseOptions } from './buildSettings';
 
 let configured = false;
 
-/** Push messaging is available only when the build carries Firebase options. */
-export async function initPushMessaging(options: FirebaseOptions): Promise<void> {
+/**
+ * Push messaging is available only when the build carries Firebase options. Returns a promise only
+ * when there is something to wait for; here the native side is set up from the build itself.
+ */
+export function initPushMessaging(options: FirebaseOptions): Promise<void> | void {
   configured = Boolean(options.apiKey && options.appId && options.projectId && options.messagingSenderId);
 }
 

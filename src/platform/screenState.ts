@@ -30,11 +30,25 @@ export abstract class State extends ChangeNotifier {
 
 /** Creates the screen's state on first render, runs `initState` once and redraws on `setState`. */
 export function useScreenState<S extends State>(create: () => S): S {
+  const state = useScreenStateObject(create);
+  useNotifier(state);
+  return state;
+}
+
+/**
+ * Like `useScreenState`, but the calling component is not redrawn on `setState`: the regions
+ * that read the state redraw themselves with `useStateRedraw`, so a change leaves the rest alone.
+ */
+export function useScreenStateObject<S extends State>(create: () => S): S {
   const [state] = useState(create);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  useNotifier(state);
   return state;
+}
+
+/** Redraws the calling component on every `setState` of `state`. */
+export function useStateRedraw(state: State): void {
+  useNotifier(state);
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TopBar } from '@/app/global/top_bar';
 import { StretchedBackground } from '@/app/global/stretched_background';
 import { useSafeAreaInsets } from '@/platform/safeArea';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from '@/app/global/icons';
 import { navigation, type Screen } from '@/platform/navigation';
 import { canOpenUrl, openUrl } from '@/platform/urlLauncher';
 import { consoleLog } from '@/platform/log';

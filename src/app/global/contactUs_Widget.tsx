@@ -1,7 +1,6 @@
 import React, { type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome, MaterialIcons } from '@/app/global/icons';
 import { tr } from '@/platform/translation';
 import { AppColors } from '@/app/global/colors';
 import { Fonts } from '@/app/global/theme';

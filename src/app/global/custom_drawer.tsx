@@ -1,7 +1,6 @@
 import React, { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome, MaterialIcons } from '@/app/global/icons';
 import { navigation } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
 import { tr } from '@/platform/translation';

@@ -1,5 +1,6 @@
 import React, { useRef } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated } from '@/platform/animated';
 import { StretchedBackground } from '@/app/global/stretched_background';
 import { useSafeAreaInsets } from '@/platform/safeArea';
 import type { Screen } from '@/platform/navigation';

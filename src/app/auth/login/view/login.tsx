@@ -2,7 +2,7 @@ import React, { type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StretchedBackground } from '@/app/global/stretched_background';
 import { useSafeAreaInsets } from '@/platform/safeArea';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/app/global/icons';
 import { navigation, type Screen } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
 import { State, useScreenState } from '@/platform/screenState';

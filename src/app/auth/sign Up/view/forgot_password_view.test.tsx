@@ -1,8 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome, MaterialIcons } from '@/app/global/icons';
 import { NavigatorView } from '@/platform/NavigatorView';
 import { navigation } from '@/platform/navigation';
 import { registry } from '@/platform/registry';

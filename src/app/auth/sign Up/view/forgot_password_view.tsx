@@ -1,7 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from '@/platform/safeArea';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/app/global/icons';
 import type { Screen } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
 import { useObservable, type EditableText } from '@/platform/observable';

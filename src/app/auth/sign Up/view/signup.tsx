@@ -1,7 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from '@/platform/safeArea';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/app/global/icons';
 import { navigation, type Screen } from '@/platform/navigation';
 import { useObservable, type EditableText } from '@/platform/observable';
 import { tr } from '@/platform/translation';

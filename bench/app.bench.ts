@@ -1,0 +1,431 @@
+/**
+ * What a user of the web build feels, measured side by side in headless Chromium at phone size:
+ *   paste      a bet table pasted into the bet field, against the same text into a bare textarea in
+ *              the same page (100 KB and 1 MB, several shapes of table)
+ *   load       bytes fetched up to the first screen and its images, raw and as sent (compressed)
+ *              by the run command's server (scripts/static-server.ts)
+ *   js         the web bundle's gzip size against a blank Expo app built the same way
+ *   start      the first screen after navigation (median of 5 fresh loads) against the 3 s pause
+ *   show       React commits and component renders per "Show", against its two state changes
+ * Run: npx tsx bench/app.bench.ts [--only paste,load,js,start,show] [--sizes 100000,1000000] [--app DIR] [--plain]
+ *   --app DIR  measure another checkout of the app (built with this checkout's node_modules)
+ *   --plain    serve the export without the compressed copies (as the server did before it had them)
+ *
+ * Every server listens on a free loopback port (no fixed ports). The blank app is built once
+ * from this project's lock file in a temporary folder (offline: npm's cache) and kept there.
+ */
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, promises as fs, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext } from '../e2e/lib/browser';
+import { waitUntilStarted } from '../e2e/lib/app';
+import { startStaticServer } from '../scripts/static-server';
+import { precompressDir } from '../scripts/precompress';
+import { DEMO_EMAIL, startService } from '../server/service';
+
+const ROOT = resolve(__dirname, '..');
+const PAUSE_MS = 3000;
+const FIELD_HINT = 'e.g., 10(120), 20, 15, 30(75), @300';
+const DEMO_PASSWORD = 'bench pass 1';
+
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const only = new Set((option('--only') ?? 'paste,load,js,start,show').split(','));
+const appDir = resolve(option('--app') ?? ROOT);
+// --sizes 100000: leave out the 1 MB pastes (a build with a quadratic paste takes minutes on them).
+const pasteSizes = (option('--sizes') ?? '100000,1000000').split(',').map(Number);
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const line = (what: string, value: string, baseline: string, ratio: number, target?: string) =>
+  console.log(
+    `${what.padEnd(44)} ${value.padStart(12)}   baseline ${baseline.padStart(12)}   ratio ${ratio.toFixed(3)}` +
+      (target ? `   (target ${target})` : ''),
+  );
+
+function run(command: string, argv: string[], cwd: string, env: Record<string, string> = {}): Promise<void> {
+  return new Promise((ok, fail) => {
+    const child = spawn(command, argv, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-4000)));
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 ? ok() : fail(new Error(`${command} ${argv.join(' ')} failed (${code}):\n${errors}`)),
+    );
+  });
+}
+
+function exportWeb(cwd: string, outDir: string, apiUrl?: string): Promise<void> {
+  return run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], cwd, {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    ...(apiUrl ? { API_BASE_URL: apiUrl } : {}),
+  });
+}
+
+async function bundleOf(dir: string): Promise<Buffer> {
+  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
+  const names = (await fs.readdir(jsDir)).filter((n) => n.endsWith('.js'));
+  return Buffer.concat(await Promise.all(names.map((n) => fs.readFile(join(jsDir, n)))));
+}
+
+// --- the blank app ----------------------------------------------------------------------------
+
+const BLANK_APP = `import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+
+export default function App() {
+  return (
+    <View style={styles.container}>
+      <Text>Open up App.tsx to start working on your app!</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});
+`;
+
+/** Expo's blank template on this project's exact package versions, exported for the web once. */
+async function blankExport(): Promise<string> {
+  const lock = readFileSync(join(ROOT, 'package-lock.json'));
+  const dir = join(tmpdir(), `jantri-blank-expo-${createHash('sha256').update(lock).digest('hex').slice(0, 12)}`);
+  const dist = join(dir, 'dist');
+  if (existsSync(join(dist, 'index.html'))) return dist;
+  console.log(`(building the blank Expo app once in ${dir})`);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'package.json'), readFileSync(join(ROOT, 'package.json')));
+  writeFileSync(join(dir, 'package-lock.json'), lock);
+  if (!existsSync(join(dir, 'node_modules', 'expo'))) {
+    await run('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund', '--ignore-scripts'], dir);
+  }
+  writeFileSync(join(dir, 'App.tsx'), BLANK_APP);
+  writeFileSync(
+    join(dir, 'index.ts'),
+    "import { registerRootComponent } from 'expo';\n\nimport App from './App';\n\nregisterRootComponent(App);\n",
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { output: 'single' } } }),
+  );
+  writeFileSync(
+    join(dir, 'tsconfig.json'),
+    JSON.stringify({ extends: 'expo/tsconfig.base', compilerOptions: { strict: true } }),
+  );
+  // main.ts of the blank template is index.ts, as in this project's package.json.
+  await exportWeb(dir, dist);
+  return dist;
+}
+
+// --- bet tables of several shapes -------------------------------------------------------------
+
+function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+const two = (n: number) => (n < 10 ? '0' : '') + n;
+
+type Shape = { name: string; make: (bytes: number) => string };
+
+const SHAPES: Shape[] = [
+  {
+    name: 'short lines, blank lines, some CR LF',
+    make(bytes) {
+      const r = rng(1);
+      let out = '';
+      for (let i = 0; out.length < bytes; i++) {
+        const row = `${two(Math.floor(r() * 100))}(${1 + Math.floor(r() * 500)}) ${two(Math.floor(r() * 100))}`;
+        out += row + (i % 5 === 0 ? '\r\n' : '\n') + (i % 7 === 0 ? '\n' : '');
+      }
+      return out;
+    },
+  },
+  {
+    name: '60-character lines, LF',
+    make(bytes) {
+      const r = rng(2);
+      let out = '';
+      while (out.length < bytes) {
+        let row = '';
+        while (row.length < 54) row += two(Math.floor(r() * 100)) + ' ';
+        out += row + '@' + (100 + Math.floor(r() * 900)) + '\n';
+      }
+      return out;
+    },
+  },
+  {
+    name: 'tab-separated, CR LF',
+    make(bytes) {
+      const r = rng(3);
+      let out = '';
+      while (out.length < bytes) {
+        out += Array.from({ length: 6 }, () => `${two(Math.floor(r() * 100))}(${1 + Math.floor(r() * 99)})`).join('\t');
+        out += '\r\n';
+      }
+      return out;
+    },
+  },
+];
+
+// --- in the page ------------------------------------------------------------------------------
+
+/** Inserts `text` into the focused field as a paste does and waits for the next frame. */
+async function pasteInto(page: Page, text: string): Promise<{ ms: number; value: string }> {
+  return page.evaluate(async (t) => {
+    const field = document.activeElement as HTMLTextAreaElement;
+    const started = performance.now();
+    document.execCommand('insertText', false, t);
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    return { ms: performance.now() - started, value: field.value };
+  }, text);
+}
+
+async function pasteBench(browser: Browser, appUrl: string): Promise<void> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await waitUntilStarted(page);
+  await page.getByPlaceholder('E-mail').fill(DEMO_EMAIL);
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Copy Paste Jantri Table' }).click();
+  const field = page.getByPlaceholder(FIELD_HINT);
+  await field.waitFor();
+  await page.evaluate(() => {
+    const bare = document.createElement('textarea');
+    bare.id = 'bench-bare';
+    document.body.appendChild(bare);
+  });
+  for (const shape of SHAPES) {
+    for (const size of pasteSizes) {
+      const text = shape.make(size);
+      const fieldMs: number[] = [];
+      const bareMs: number[] = [];
+      for (let rep = 0; rep < 3; rep++) {
+        await field.fill('');
+        await field.focus();
+        const pasted = await pasteInto(page, text);
+        if (pasted.value !== text.replace(/\n/g, ''))
+          throw new Error('the bet field did not drop exactly the line feeds');
+        fieldMs.push(pasted.ms);
+        await page.evaluate(() => {
+          const bare = document.getElementById('bench-bare') as HTMLTextAreaElement;
+          bare.value = '';
+          bare.focus();
+        });
+        const bare = await pasteInto(page, text);
+        if (bare.value.length !== text.length) throw new Error('the bare textarea lost text');
+        bareMs.push(bare.ms);
+      }
+      const f = median(fieldMs);
+      const b = median(bareMs);
+      line(
+        `paste ${size === 1e6 ? '1 MB' : '100 KB'}: ${shape.name}`,
+        `${f.toFixed(0)} ms`,
+        `${b.toFixed(0)} ms`,
+        f / b,
+        '≤ 2',
+      );
+    }
+  }
+  await context.close();
+}
+
+/**
+ * Bytes up to the first screen and its images, from the browser's own network records: as sent
+ * (on the wire, headers included, compressed where the server compressed) and as decoded.
+ */
+async function loadBench(browser: Browser, appUrl: string): Promise<void> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const urls = new Map<string, string>();
+  const decoded = new Map<string, number>();
+  const sent = new Map<string, number>();
+  let lastEvent = Date.now();
+  const open = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    urls.set(e.requestId, e.request.url);
+    open.add(e.requestId);
+    lastEvent = Date.now();
+  });
+  cdp.on('Network.dataReceived', (e) => decoded.set(e.requestId, (decoded.get(e.requestId) ?? 0) + e.dataLength));
+  cdp.on('Network.loadingFinished', (e) => {
+    sent.set(e.requestId, e.encodedDataLength);
+    open.delete(e.requestId);
+    lastEvent = Date.now();
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    open.delete(e.requestId);
+    lastEvent = Date.now();
+  });
+  await page.goto(appUrl);
+  await waitUntilStarted(page);
+  // The first screen's images are asked for once it is drawn: wait for a quiet second after it.
+  lastEvent = Date.now();
+  while (open.size > 0 || Date.now() - lastEvent < 1000) await page.waitForTimeout(100);
+  await context.close();
+  const rows = [...sent.entries()].map(([id, bytes]) => ({
+    path: decodeURIComponent(new URL(urls.get(id) ?? appUrl).pathname),
+    sent: bytes,
+    raw: decoded.get(id) ?? 0,
+  }));
+  const total = (pick: (r: (typeof rows)[number]) => number) => rows.reduce((sum, r) => sum + pick(r), 0);
+  console.log(
+    `first load (first screen and its images): ${rows.length} requests, ${kb(total((r) => r.raw))} decoded, ` +
+      `${kb(total((r) => r.sent))} sent (target ≤ 600 KB sent)`,
+  );
+  for (const r of rows.sort((a, b) => b.sent - a.sent)) {
+    console.log(`    ${kb(r.sent).padStart(10)} sent ${kb(r.raw).padStart(10)} decoded  ${r.path}`);
+  }
+}
+
+/** Notes, on the page's clock from the start of the navigation, the frame that first shows app text. */
+const FIRST_SCREEN_MARK = `
+  (() => {
+    const observer = new MutationObserver(() => {
+      const root = document.getElementById('root');
+      if (!root || root.innerText.trim().length === 0) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (window.__firstScreenAt = performance.now()));
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })();
+`;
+
+async function startBench(browser: Browser, appUrl: string): Promise<void> {
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await page.addInitScript({ content: FIRST_SCREEN_MARK });
+    await page.goto(appUrl);
+    await waitUntilStarted(page, 20_000);
+    await page.waitForFunction(() => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt);
+    times.push(await page.evaluate(() => (window as unknown as { __firstScreenAt: number }).__firstScreenAt));
+    await context.close();
+  }
+  const m = median(times);
+  line('first screen after navigation (median of 5)', `${m.toFixed(0)} ms`, `${PAUSE_MS} ms`, m / PAUSE_MS, '≤ 1.05');
+}
+
+/**
+ * The page side of the commit counter: React reports each commit to the developer tools hook,
+ * and the count is the components that rendered in it (as src/testing/renderCounter.ts counts
+ * them). Plain JavaScript text, so no compiler helper ends up in the page.
+ */
+const COMMIT_HOOK = `
+  (() => {
+    const commits = [];
+    const count = (fiber) => {
+      let n = 0;
+      for (let f = fiber; f; f = f.sibling) {
+        if ([0, 1, 11, 15].includes(f.tag) && (f.alternate === null || (f.flags & 1) !== 0)) n++;
+        if (!(f.alternate && f.child === f.alternate.child)) n += count(f.child);
+      }
+      return n;
+    };
+    window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: () => 1,
+      onCommitFiberRoot: (id, root) => commits.push(count(root.current.child)),
+      onCommitFiberUnmount: () => {},
+      onPostCommitFiberRoot: () => {},
+      checkDCE: () => {},
+    };
+    window.__benchCommits = commits;
+  })();
+`;
+
+async function showBench(browser: Browser, appUrl: string): Promise<void> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript({ content: COMMIT_HOOK });
+  await page.goto(appUrl);
+  await waitUntilStarted(page);
+  await page.getByPlaceholder('E-mail').fill(DEMO_EMAIL);
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Copy Paste Jantri Table' }).click();
+  await page.getByText(/^Output: Total Amount/).waitFor();
+  const results: number[][] = [];
+  for (const text of ['05 12(40) 70 @10', '33(7) 44(8) 55(9)', '70 @5']) {
+    await page.getByPlaceholder(FIELD_HINT).fill(text);
+    // Lets the field's blur and any pending work settle before counting.
+    await page.waitForTimeout(300);
+    await page.evaluate(() => ((window as unknown as { __benchCommits: number[] }).__benchCommits.length = 0));
+    await page.getByRole('button', { name: 'Show' }).tap();
+    await page.getByText(/^Output: Total Amount/).waitFor();
+    await page.waitForTimeout(300);
+    results.push(await page.evaluate(() => [...(window as unknown as { __benchCommits: number[] }).__benchCommits]));
+  }
+  await context.close();
+  const commits = median(results.map((r) => r.length));
+  line('React commits per "Show" (median of 3)', `${commits}`, '2', commits / 2, '= 1');
+  console.log(
+    `    component renders in each commit (3 tables; the cells that change differ): ${results.map((r) => r.join(' + ')).join(', ')}`,
+  );
+}
+
+// --- main -------------------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'jantri-bench-'));
+  const site = join(work, 'site');
+  mkdirSync(site);
+  const server = await startStaticServer({ root: site, port: 0 });
+  const appUrl = server.url;
+  const service = await startService({
+    port: 0,
+    allowedOrigins: [appUrl.replace(/\/$/, '')],
+    demoPassword: DEMO_PASSWORD,
+  });
+  let browser: Browser | null = null;
+  try {
+    console.log(`(exporting the web build of ${appDir})`);
+    await exportWeb(appDir, site, service.baseUrl);
+    if (!args.includes('--plain')) await precompressDir(site);
+
+    if (only.has('js')) {
+      const app = await bundleOf(site);
+      const blank = await bundleOf(await blankExport());
+      const appGz = gzipSync(app, { level: 9 }).length;
+      const blankGz = gzipSync(blank, { level: 9 }).length;
+      console.log(`web JS raw: ${kb(app.length)} (blank app ${kb(blank.length)})`);
+      line('web JS, gzip', kb(appGz), kb(blankGz), appGz / blankGz, '≤ 1.6');
+    }
+    browser = await launchBrowser();
+    if (only.has('load')) await loadBench(browser, appUrl);
+    if (only.has('start')) await startBench(browser, appUrl);
+    if (only.has('show')) await showBench(browser, appUrl);
+    if (only.has('paste')) await pasteBench(browser, appUrl);
+  } finally {
+    await browser?.close();
+    await server.close();
+    await service.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

@@ -1,0 +1,3 @@
+// Gesture recognition on the responder system (React Native's PanResponder); the web file takes
+// a lighter route.
+export { PanResponder } from 'react-native';
