@@ -7,7 +7,7 @@
  *   js         the web bundle's gzip size against a blank Expo app built the same way
  *   start      the first screen after navigation (median of 5 fresh loads) against the 3 s pause
  *   show       React commits and component renders per "Show", against its two state changes
- * Run: npx tsx bench/app.bench.ts [--only paste,load,js,start,show] [--sizes 100000,1000000] [--app DIR] [--plain]
+ * Run: npx tsx bench/app.bench.ts [--only paste,load,js,start,show] [--sizes 100000,1000000] [--reps 3] [--app DIR] [--plain]
  *   --app DIR  measure another checkout of the app (built with this checkout's node_modules)
  *   --plain    serve the export without the compressed copies (as the server did before it had them)
  *
@@ -41,6 +41,7 @@ const only = new Set((option('--only') ?? 'paste,load,js,start,show').split(',')
 const appDir = resolve(option('--app') ?? ROOT);
 // --sizes 100000: leave out the 1 MB pastes (a build with a quadratic paste takes minutes on them).
 const pasteSizes = (option('--sizes') ?? '100000,1000000').split(',').map(Number);
+const pasteReps = Number(option('--reps') ?? 3);
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const median = (xs: number[]) => {
@@ -185,19 +186,39 @@ const SHAPES: Shape[] = [
 
 // --- in the page ------------------------------------------------------------------------------
 
-/** Inserts `text` into the focused field as a paste does and waits for the next frame. */
+/**
+ * Pastes `text` into the focused field with a real Ctrl+V from the clipboard (one paste and one
+ * input event, as a user's paste) and times it on the page's clock: from the paste event to the
+ * frame after the input has been handled.
+ */
 async function pasteInto(page: Page, text: string): Promise<{ ms: number; value: string }> {
-  return page.evaluate(async (t) => {
-    const field = document.activeElement as HTMLTextAreaElement;
-    const started = performance.now();
-    document.execCommand('insertText', false, t);
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-    return { ms: performance.now() - started, value: field.value };
-  }, text);
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await page.evaluate(() => {
+    const w = window as unknown as { __paste?: { start: number; end?: number } };
+    w.__paste = { start: 0 };
+    document.addEventListener('paste', () => (w.__paste!.start = performance.now()), { capture: true, once: true });
+    document.addEventListener('input', () => requestAnimationFrame(() => (w.__paste!.end = performance.now())), {
+      capture: true,
+      once: true,
+    });
+  });
+  await page.keyboard.press('Control+V');
+  await page.waitForFunction(
+    () => (window as unknown as { __paste: { end?: number } }).__paste.end !== undefined,
+    undefined,
+    {
+      timeout: 300_000,
+    },
+  );
+  return page.evaluate(() => {
+    const { start, end } = (window as unknown as { __paste: { start: number; end: number } }).__paste;
+    return { ms: end - start, value: (document.activeElement as HTMLTextAreaElement).value };
+  });
 }
 
 async function pasteBench(browser: Browser, appUrl: string): Promise<void> {
   const context = await newPhoneContext(browser);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const page = await context.newPage();
   await page.goto(appUrl);
   await waitUntilStarted(page);
@@ -217,12 +238,15 @@ async function pasteBench(browser: Browser, appUrl: string): Promise<void> {
       const text = shape.make(size);
       const fieldMs: number[] = [];
       const bareMs: number[] = [];
-      for (let rep = 0; rep < 3; rep++) {
+      for (let rep = 0; rep < pasteReps; rep++) {
         await field.fill('');
         await field.focus();
         const pasted = await pasteInto(page, text);
-        if (pasted.value !== text.replace(/\n/g, ''))
-          throw new Error('the bet field did not drop exactly the line feeds');
+        // A text area's value has its line ends as line feeds (a CR LF or a lone CR reads as LF),
+        // and the field drops every line feed.
+        if (pasted.value !== text.replace(/\r\n?|\n/g, '')) {
+          throw new Error('the bet field did not drop exactly the line ends');
+        }
         fieldMs.push(pasted.ms);
         await page.evaluate(() => {
           const bare = document.getElementById('bench-bare') as HTMLTextAreaElement;
@@ -230,7 +254,7 @@ async function pasteBench(browser: Browser, appUrl: string): Promise<void> {
           bare.focus();
         });
         const bare = await pasteInto(page, text);
-        if (bare.value.length !== text.length) throw new Error('the bare textarea lost text');
+        if (bare.value !== text.replace(/\r\n?/g, '\n')) throw new Error('the bare textarea lost text');
         bareMs.push(bare.ms);
       }
       const f = median(fieldMs);
