@@ -3,10 +3,20 @@
 // them given (see e2e/README.md).
 const withSlash = (url: string) => (url.endsWith('/') ? url : url + '/');
 
-function required(name: string, value: string | undefined): string {
-  if (!value) throw new Error(`${name} is not set: run the journeys with "npx tsx e2e/run.ts"`);
-  return withSlash(value);
-}
+const given = (value: string | undefined): string => (value ? withSlash(value) : '');
 
-export const APP_URL = required('E2E_APP_URL', process.env.E2E_APP_URL);
-export const API_URL = required('E2E_API_URL', process.env.E2E_API_URL);
+export const APP_URL = given(process.env.E2E_APP_URL);
+export const API_URL = given(process.env.E2E_API_URL);
+
+/**
+ * Stops a journey that was started without both addresses. Checked when a journey runs, not when
+ * this module loads, so tools that share the harness (the benchmarks) can load it without them.
+ */
+export function requireAddresses(): void {
+  for (const [name, value] of [
+    ['E2E_APP_URL', APP_URL],
+    ['E2E_API_URL', API_URL],
+  ] as const) {
+    if (!value) throw new Error(`${name} is not set: run the journeys with "npx tsx e2e/run.ts"`);
+  }
+}
