@@ -140,18 +140,25 @@ function OverlayHost({ entry, covered }: { entry: OverlayEntry; covered: boolean
   );
 }
 
+/** The dimmed area around an overlay: a tap on it dismisses the overlay (when it may be dismissed). */
+function Barrier({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      style={[styles.fill, styles.barrier]}
+      onPress={onPress}
+      aria-label={label}
+    />
+  );
+}
+
 function DialogOverlay({ entry, onDismiss }: { entry: OverlayEntry; onDismiss: () => void }) {
   const panel = useRef<View>(null);
   useOverlayFocus(panel);
   return (
     <View style={[styles.fill, styles.center]}>
-      <Pressable
-        testID="dialog-barrier"
-        role="button"
-        style={[styles.fill, styles.barrier]}
-        onPress={onDismiss}
-        aria-label="Dismiss"
-      />
+      <Barrier testID="dialog-barrier" label="Dismiss" onPress={onDismiss} />
       <View ref={panel} role="dialog" aria-modal aria-label={entry.label} style={styles.dialog}>
         {entry.render()}
       </View>
@@ -180,13 +187,7 @@ function DrawerOverlay({ entry, onDismiss }: { entry: OverlayEntry; onDismiss: (
   );
   return (
     <View style={styles.fill}>
-      <Pressable
-        testID="drawer-scrim"
-        role="button"
-        style={[styles.fill, styles.barrier]}
-        onPress={onDismiss}
-        aria-label="Close menu"
-      />
+      <Barrier testID="drawer-scrim" label="Close menu" onPress={onDismiss} />
       <Animated.View
         ref={panel}
         role="dialog"
@@ -219,13 +220,7 @@ function SheetOverlay({ entry, onDismiss }: { entry: OverlayEntry; onDismiss: ()
   );
   return (
     <View style={styles.fill}>
-      <Pressable
-        testID="sheet-barrier"
-        role="button"
-        style={[styles.fill, styles.barrier]}
-        onPress={onDismiss}
-        aria-label="Dismiss"
-      />
+      <Barrier testID="sheet-barrier" label="Dismiss" onPress={onDismiss} />
       <Animated.View
         ref={panel}
         role="dialog"
