@@ -6,7 +6,7 @@ module.exports = {
       name: 'no-circular',
       severity: 'error',
       comment:
-        'Runtime imports form no circle: screens are opened by name through the route table (src/app/routes.ts), ' +
+        'Runtime imports form no circle: screens are opened by name through the route table (src/routes.ts), ' +
         'and a helper two units share lives in a small module of its own.',
       from: {},
       to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
@@ -25,6 +25,50 @@ module.exports = {
       comment: 'Platform tests use the platform and the shared test helpers, nothing of the app.',
       from: { path: '^src/platform/.*\\.test\\.tsx?$' },
       to: { path: '^src/', pathNot: '^src/(platform|testing)/' },
+    },
+    {
+      name: 'records-stay-below',
+      severity: 'error',
+      comment: 'Records are plain values read from and written to JSON: they use the platform and nothing else.',
+      from: { path: '^src/records/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/', pathNot: '^src/(platform|records)/' },
+    },
+    {
+      name: 'service-stays-below',
+      severity: 'error',
+      comment: 'The service client and the sign-in store use the platform and the records, never a feature or the UI.',
+      from: { path: '^src/service/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/', pathNot: '^src/(platform|records|service)/' },
+    },
+    {
+      name: 'ui-stays-below',
+      severity: 'error',
+      comment: 'The shared UI pieces (colours, fonts, icons, inputs, snackbars) know no feature.',
+      from: { path: '^src/ui/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/', pathNot: '^src/(platform|ui)/' },
+    },
+    {
+      name: 'i18n-stays-below',
+      severity: 'error',
+      comment: 'The catalogue and the language controller know no feature.',
+      from: { path: '^src/i18n/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/', pathNot: '^src/(platform|i18n)/' },
+    },
+    {
+      name: 'features-below-the-top',
+      severity: 'error',
+      comment:
+        'Feature folders never import the top: the route table (src/routes.ts), the root (src/main.tsx) or the start-up ' +
+        'steps (src/startup.ts). They open screens by name.',
+      from: { path: '^src/(account|games|betting|contact)/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/(routes|main|startup)\\.tsx?$' },
+    },
+    {
+      name: 'screens-never-import-screens',
+      severity: 'error',
+      comment: 'A screen opens another by name through the navigation stack, never by importing it.',
+      from: { path: '^src/[a-z]+/[A-Za-z]+Screen\\.tsx$' },
+      to: { path: '^src/[a-z]+/[A-Za-z]+Screen\\.tsx$' },
     },
     {
       name: 'no-test-helpers-in-app',

@@ -1,9 +1,15 @@
-// ESLint: Expo's config for SDK 54, the type-aware promise rules that catch real faults, and
-// Prettier's config last so formatting stays Prettier's alone.
+// ESLint: Expo's config for SDK 54, the type-aware promise rules that catch real faults, the
+// naming rule (ARCHITECTURE.md, Names), colours only from the colour modules, and Prettier's config
+// last so formatting stays Prettier's alone.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const prettierConfig = require('eslint-config-prettier');
+const checkFile = require('eslint-plugin-check-file');
+const reactNative = require('eslint-plugin-react-native');
+
+/** A colour written as a value: hex, rgb()/rgba() or hsl()/hsla(). */
+const COLOR_LITERAL = '/^(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/';
 
 module.exports = defineConfig([
   { ignores: ['node_modules/', 'dist/', '.expo/', 'android/', 'ios/', 'e2e/artifacts/', 'e2e/.dist/'] },
@@ -24,6 +30,56 @@ module.exports = defineConfig([
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/await-thenable': 'error',
       '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    // File names: camelCase for a module of functions or constants, PascalCase for a component or a
+    // class; platform and test suffixes (x.web.ts, x.native.test.ts) are not part of the name.
+    // Folders: one lowercase word.
+    files: ['src/**/*.{ts,tsx,js}', 'server/**/*.{ts,tsx,js}', 'e2e/**/*.{ts,tsx,js}'],
+    plugins: { 'check-file': checkFile },
+    rules: {
+      'check-file/filename-naming-convention': [
+        'error',
+        { '**/*.{ts,tsx,js}': '+([a-zA-Z0-9])' },
+        { ignoreMiddleExtensions: true },
+      ],
+      'check-file/folder-naming-convention': ['error', { '{src,server,e2e}/**/': '+([a-z0-9])' }],
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/naming-convention': [
+        'error',
+        { selector: 'typeLike', format: ['PascalCase'], leadingUnderscore: 'forbid' },
+        // Components are functions too, hence PascalCase beside camelCase.
+        { selector: 'function', format: ['camelCase', 'PascalCase'], leadingUnderscore: 'forbid' },
+        { selector: ['classMethod', 'typeMethod'], format: ['camelCase'], leadingUnderscore: 'forbid' },
+        {
+          selector: 'variable',
+          modifiers: ['exported'],
+          format: ['camelCase', 'PascalCase', 'UPPER_CASE'],
+          leadingUnderscore: 'forbid',
+        },
+      ],
+    },
+  },
+  {
+    // A colour is named once, in the app's colour module (src/ui/colors.ts) or the toolkit's own
+    // (src/platform/overlayColors.ts); everything else refers to it by name.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/colors.ts', 'src/platform/overlayColors.ts'],
+    plugins: { 'react-native': reactNative },
+    rules: {
+      'react-native/no-color-literals': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `Literal[value=${COLOR_LITERAL}]`,
+          message: 'Name the colour in src/ui/colors.ts (or src/platform/overlayColors.ts) and use that name.',
+        },
+      ],
     },
   },
   {

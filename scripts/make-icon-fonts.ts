@@ -7,7 +7,7 @@
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { Font } from 'fonteditor-core';
-import { FONT_AWESOME_GLYPHS, MATERIAL_GLYPHS } from '../src/app/global/iconGlyphs';
+import { FONT_AWESOME_GLYPHS, MATERIAL_GLYPHS } from '../src/ui/iconGlyphs';
 
 const vectorIcons = dirname(require.resolve('@expo/vector-icons/package.json'));
 const vendor = join(vectorIcons, 'build', 'vendor', 'react-native-vector-icons');

@@ -9,10 +9,10 @@ import { registry } from '@/platform/registry';
 import * as prefs from '@/platform/prefs';
 import { secureStoreContents } from '@/testing/fakeSecureStore';
 import { refusedUrl } from '@/testing/scriptedHttpServer';
-import { ApiConstants } from '@/config/api/api_constants';
-import { login_view } from '@/app/auth/login/view/login';
-import { all_game_view } from '@/app/all_game/view/all_games_view';
-import { Vendaro } from './main';
+import { ApiConstants } from '@/service/ApiConstants';
+import { SignInScreen } from '@/account/SignInScreen';
+import { GameListScreen } from '@/games/GameListScreen';
+import { RootApplication } from './main';
 
 jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
 // The start-up's two device requests, so that a test can hold their answers back.
@@ -94,11 +94,11 @@ function startModules() {
     push: require('@/platform/pushMessaging') as { initPushMessaging: jest.Mock },
     orientation: require('expo-screen-orientation') as { lockAsync: jest.Mock; OrientationLock: { PORTRAIT: number } },
     settings: (require('@/platform/buildSettings') as typeof import('@/platform/buildSettings')).buildSettings,
-    api: require('@/config/api/api_constants') as typeof import('@/config/api/api_constants'),
-    auth: require('@/app/controllers/authController') as typeof import('@/app/controllers/authController'),
-    login: (require('@/app/auth/login/view/login') as typeof import('@/app/auth/login/view/login')).login_view,
-    gameList: (require('@/app/all_game/view/all_games_view') as typeof import('@/app/all_game/view/all_games_view'))
-      .all_game_view,
+    api: require('@/service/ApiConstants') as typeof import('@/service/ApiConstants'),
+    auth: require('@/account/AuthController') as typeof import('@/account/AuthController'),
+    login: (require('@/account/SignInScreen') as typeof import('@/account/SignInScreen')).SignInScreen,
+    gameList: (require('@/games/GameListScreen') as typeof import('@/games/GameListScreen'))
+      .GameListScreen,
   };
 }
 
@@ -129,7 +129,7 @@ it('a first start draws nothing during the 3 s pause, then the sign-in screen in
     renderer.act(() => jest.advanceTimersByTime(2999));
     await settle();
     expect(view.toJSON()).toBeNull();
-    expect(reg.isRegistered(auth.Authcontroller)).toBe(false);
+    expect(reg.isRegistered(auth.AuthController)).toBe(false);
     renderer.act(() => jest.advanceTimersByTime(1));
     await settle();
     expect(nav.pages().map((p) => p.screen.constructor)).toEqual([login]);
@@ -174,20 +174,20 @@ it('start-up: push messaging is initialised and awaited, portrait is requested w
     expect(orientation.lockAsync).not.toHaveBeenCalled();
     // While push messaging is being initialised the pause has not begun.
     jest.advanceTimersByTime(10_000);
-    expect(reg.isRegistered(auth.Authcontroller)).toBe(false);
+    expect(reg.isRegistered(auth.AuthController)).toBe(false);
 
     pushReady();
     for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(orientation.lockAsync).toHaveBeenCalledWith(orientation.OrientationLock.PORTRAIT);
     expect(returned).toBe(true);
     jest.advanceTimersByTime(2999);
-    expect(reg.isRegistered(auth.Authcontroller)).toBe(false);
+    expect(reg.isRegistered(auth.AuthController)).toBe(false);
     jest.advanceTimersByTime(1);
-    expect(reg.isRegistered(auth.Authcontroller)).toBe(true);
+    expect(reg.isRegistered(auth.AuthController)).toBe(true);
   }));
 
-async function builtRoot(): Promise<Vendaro> {
-  const root = new Vendaro();
+async function builtRoot(): Promise<RootApplication> {
+  const root = new RootApplication();
   await root.authController.restored;
   render(root.build());
   return root;
@@ -198,7 +198,7 @@ it('a start with a stored token and user opens on the game list', async () => {
   await prefs.setString('USERDATA', '{"id":3,"name":"Asha"}');
   const root = await builtRoot();
   expect(root.authController.isLoggedIn.value).toBe(true);
-  expect(home()).toEqual([all_game_view]);
+  expect(home()).toEqual([GameListScreen]);
 });
 
 it.each([
@@ -207,12 +207,12 @@ it.each([
 ])('a start with %s stored opens on the sign-in screen', async (_case, store) => {
   await store();
   await builtRoot();
-  expect(home()).toEqual([login_view]);
+  expect(home()).toEqual([SignInScreen]);
 });
 
 it('the root registers one account controller and keeps the registered one', async () => {
-  const first = new Vendaro();
-  const second = new Vendaro();
+  const first = new RootApplication();
+  const second = new RootApplication();
   expect(second.authController).toBe(first.authController);
   await first.authController.restored;
 });

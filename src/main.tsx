@@ -12,7 +12,7 @@ import { Podkova_400Regular } from '@expo-google-fonts/podkova/400Regular';
 import { Podkova_500Medium } from '@expo-google-fonts/podkova/500Medium';
 import { Podkova_600SemiBold } from '@expo-google-fonts/podkova/600SemiBold';
 import { Podkova_700Bold } from '@expo-google-fonts/podkova/700Bold';
-import { FontAwesome, MaterialIcons } from '@/app/global/icons';
+import { FontAwesome, MaterialIcons } from '@/ui/icons';
 import { buildSettings } from '@/platform/buildSettings';
 import { initPushMessaging } from '@/platform/pushMessaging';
 import { startMain, whenPauseOver } from '@/startup';
@@ -23,22 +23,22 @@ import { NavigatorView } from '@/platform/NavigatorView';
 import { Observable, useObservable } from '@/platform/observable';
 import { appRebuild, translations, type Locale } from '@/platform/translation';
 import { consoleLog } from '@/platform/log';
-import { Authcontroller } from '@/app/controllers/authController';
-import { AppLanguage } from '@/internationalisation/Applanguage';
-import { appRoutes } from '@/app/routes';
+import { AuthController } from '@/account/AuthController';
+import { AppLanguage } from '@/i18n/AppLanguage';
+import { appRoutes } from '@/routes';
 
 export { main, startMain, START_PAUSE_MS } from '@/startup';
 
 const EN_US: Locale = { languageCode: 'en', countryCode: 'US' };
 
 /** Set when the pause has ended and the stored sign-in has been restored; AppRoot then draws it. */
-const startedRoot = new Observable<Vendaro | null>(null);
+const startedRoot = new Observable<RootApplication | null>(null);
 
 /**
  * Push-message handler for a received background message. Start-up does not register it, so no
  * message reaches it.
  */
-export async function _firebaseMessagingBackgroundHandler(message: { data?: Record<string, unknown> }): Promise<void> {
+export async function handleBackgroundMessage(message: { data?: Record<string, unknown> }): Promise<void> {
   await initPushMessaging(buildSettings.firebase);
   const action = message.data?.action;
   consoleLog(`Handling a background message: ${action == null ? 'null' : String(action)}`);
@@ -47,7 +47,7 @@ export async function _firebaseMessagingBackgroundHandler(message: { data?: Reco
 /** The end of the pause: construct the root and attach it once the stored sign-in is restored. */
 whenPauseOver(runApp);
 function runApp(): void {
-  const root = new Vendaro();
+  const root = new RootApplication();
   void root.authController.restored.then(() => {
     startedRoot.value = root;
   });
@@ -66,12 +66,12 @@ function setUpShell(): void {
 }
 
 /** The root application. */
-export class Vendaro {
-  readonly authController: Authcontroller;
+export class RootApplication {
+  readonly authController: AuthController;
 
   constructor() {
     // Registering it runs its initialisation: the push token request and the restore start here.
-    this.authController = registry.put(new Authcontroller());
+    this.authController = registry.put(new AuthController());
   }
 
   build(): ReactElement {
@@ -88,7 +88,7 @@ export class Vendaro {
   }
 }
 
-function RootHost({ root }: { root: Vendaro }) {
+function RootHost({ root }: { root: RootApplication }) {
   // A language change rebuilds the whole application, this root included.
   useObservable(appRebuild);
   return root.build();

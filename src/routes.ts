@@ -1,19 +1,19 @@
 // The route table: every screen the app opens, by name. Screens and controllers open one another
 // through `navigation.push('name')` and friends, so none of them imports another screen.
-import type { Authcontroller } from '@/app/controllers/authController';
+import type { AuthController } from '@/account/AuthController';
 import type { RouteTable } from '@/platform/navigation';
-import { login_view } from '@/app/auth/login/view/login';
-import { signup_view } from '@/app/auth/sign Up/view/signup';
-import { forgot_Password_view } from '@/app/auth/sign Up/view/forgot_password_view';
-import { all_game_view } from '@/app/all_game/view/all_games_view';
-import { BetProcessorScreen } from '@/betting/BetProcessorScreen';
-import { ContactUsView } from '@/app/contact_us/contact_us_view';
+import { SignInScreen } from '@/account/SignInScreen';
+import { RegistrationScreen } from '@/account/RegistrationScreen';
+import { PasswordResetScreen } from '@/account/PasswordResetScreen';
+import { GameListScreen } from '@/games/GameListScreen';
+import { BetEntryScreen } from '@/betting/BetEntryScreen';
+import { ContactScreen } from '@/contact/ContactScreen';
 
 declare module '@/platform/navigation' {
   interface RouteParams {
     signIn: undefined;
     /** The registration screen keeps its inputs in the account controller it is given. */
-    registration: Authcontroller;
+    registration: AuthController;
     passwordReset: undefined;
     gameList: undefined;
     betEntry: undefined;
@@ -22,10 +22,10 @@ declare module '@/platform/navigation' {
 }
 
 export const appRoutes: RouteTable = {
-  signIn: () => new login_view(),
-  registration: (authController) => new signup_view(authController),
-  passwordReset: () => new forgot_Password_view(),
-  gameList: () => new all_game_view(),
-  betEntry: () => new BetProcessorScreen(),
-  contact: () => new ContactUsView(),
+  signIn: () => new SignInScreen(),
+  registration: (authController) => new RegistrationScreen(authController),
+  passwordReset: () => new PasswordResetScreen(),
+  gameList: () => new GameListScreen(),
+  betEntry: () => new BetEntryScreen(),
+  contact: () => new ContactScreen(),
 };

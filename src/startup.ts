@@ -6,7 +6,7 @@ import { buildSettings } from '@/platform/buildSettings';
 import { initPushMessaging } from '@/platform/pushMessaging';
 import { lockPortrait } from '@/platform/orientation';
 import { consoleLog } from '@/platform/log';
-import { errorDescription } from '@/app/global/errorDescription';
+import { errorDescription } from '@/service/errorDescription';
 
 /** The start-up pause before the root is constructed. */
 export const START_PAUSE_MS = 3000;

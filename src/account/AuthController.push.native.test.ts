@@ -9,11 +9,11 @@ import { neverAnswers, pushFacility } from '@/testing/fakePushNotifications';
 import { registry } from '@/platform/registry';
 import { navigation } from '@/platform/navigation';
 import { initPushMessaging } from '@/platform/pushMessaging';
-import { ApiConstants } from '@/config/api/api_constants';
-import { all_game_view } from '@/app/all_game/view/all_games_view';
-import { login_view } from '@/app/auth/login/view/login';
-import { appRoutes } from '@/app/routes';
-import { Authcontroller, PUSH_TOKEN_WAIT_MS } from './authController';
+import { ApiConstants } from '@/service/ApiConstants';
+import { GameListScreen } from '@/games/GameListScreen';
+import { SignInScreen } from '@/account/SignInScreen';
+import { appRoutes } from '@/routes';
+import { AuthController, PUSH_TOKEN_WAIT_MS } from './AuthController';
 
 jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
 jest.mock('expo-notifications', () => require('@/testing/fakePushNotifications'));
@@ -56,17 +56,17 @@ afterEach(() => {
   ApiConstants.baseUrl = originalBaseUrl;
 });
 
-function signInScreen(): Authcontroller {
-  const auth = registry.put(new Authcontroller());
-  navigation.setHome(new login_view());
+function signInScreen(): AuthController {
+  const auth = registry.put(new AuthController());
+  navigation.setHome(new SignInScreen());
   auth.emailController.text = 'a@b.in';
   auth.passwordController.text = 'pass';
   return auth;
 }
 
 const sentPushToken = () => JSON.parse(server.requests[0].bodyText).fcm_token;
-const signedIn = (auth: Authcontroller) => {
-  expect(navigation.pages().map((p) => p.screen.constructor)).toEqual([all_game_view]);
+const signedIn = (auth: AuthController) => {
+  expect(navigation.pages().map((p) => p.screen.constructor)).toEqual([GameListScreen]);
   expect(auth.token).toBe('bearer-1');
   expect(navigation.snackbar?.content.message).toBe('Login successful');
   expect(auth.isLoading.value).toBe(false);
@@ -80,7 +80,7 @@ it('a sign-in after obtaining the push token failed goes ahead with the empty to
   expect(sentPushToken()).toBe('');
   signedIn(auth);
   // The token never came: it stays unset, as before.
-  expect(() => auth.fcmtoken).toThrow();
+  expect(() => auth.fcmToken).toThrow();
 });
 
 it('a sign-in whose push token never comes waits the bounded time, then goes ahead with the empty token', async () => {
@@ -108,6 +108,6 @@ it('a sign-in pressed while the push token is on its way sends it once it arrive
   arrive({ type: 'android', data: 'late-token' });
   await done;
   expect(sentPushToken()).toBe('late-token');
-  expect(auth.fcmtoken).toBe('late-token');
+  expect(auth.fcmToken).toBe('late-token');
   signedIn(auth);
 });

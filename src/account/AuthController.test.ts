@@ -3,7 +3,7 @@
  * normal answers, a scripted server for odd ones.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { startService, type RunningService } from '../../../server/service';
+import { startService, type RunningService } from '../../server/service';
 import {
   refusedUrl,
   startScriptedServer,
@@ -16,14 +16,14 @@ import { navigation, type SnackbarContent } from '@/platform/navigation';
 import { clearLogs, consoleLines, devLines } from '@/platform/log';
 import * as prefs from '@/platform/prefs';
 import { jsonObject } from '@/platform/json';
-import { ApiConstants } from '@/config/api/api_constants';
-import { Sharedprefhelper } from '@/config/helpers/sharedPrefHelper';
-import { UserModel } from '@/app/models/user_model';
-import { AppColors } from '@/app/global/colors';
-import { all_game_view } from '@/app/all_game/view/all_games_view';
-import { login_view } from '@/app/auth/login/view/login';
-import { appRoutes } from '@/app/routes';
-import { Authcontroller, LOGOUT_TIME_LIMIT_MS, showErrorSnackbar, showSnackbar } from './authController';
+import { ApiConstants } from '@/service/ApiConstants';
+import { SignInStore } from '@/service/SignInStore';
+import { UserModel } from '@/records/UserModel';
+import { AppColors } from '@/ui/colors';
+import { GameListScreen } from '@/games/GameListScreen';
+import { SignInScreen } from '@/account/SignInScreen';
+import { appRoutes } from '@/routes';
+import { AuthController, LOGOUT_TIME_LIMIT_MS } from './AuthController';
 
 jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
 
@@ -52,8 +52,8 @@ afterEach(() => {
 });
 
 /** The registered controller after its start-up work (push token, restore) has finished. */
-async function startedController(): Promise<Authcontroller> {
-  const auth = registry.put(new Authcontroller());
+async function startedController(): Promise<AuthController> {
+  const auth = registry.put(new AuthController());
   await auth.restored;
   await new Promise((resolve) => setImmediate(resolve));
   return auth;
@@ -68,21 +68,21 @@ const failure = (message: string): [string, string, string] => ['Error', message
 const GENERIC = failure('An error occurred: Try Again later!');
 
 const screens = () => navigation.pages().map((p) => p.screen.constructor);
-const fields = (a: Authcontroller) =>
+const fields = (a: AuthController) =>
   [a.emailController, a.passwordController, a.phoneController, a.nameController, a.groupController].map((f) => f.text);
 
 let emailCounter = 0;
 const uniqueEmail = () => `user${Date.now()}.${emailCounter++}@example.com`;
 
-function fill(a: Authcontroller, values: { name?: string; phone?: string; email?: string; password?: string }) {
+function fill(a: AuthController, values: { name?: string; phone?: string; email?: string; password?: string }) {
   a.nameController.text = values.name ?? '';
   a.phoneController.text = values.phone ?? '';
   a.emailController.text = values.email ?? '';
   a.passwordController.text = values.password ?? '';
 }
 
-async function registered(a: Authcontroller, email: string, password: string): Promise<void> {
-  navigation.setHome(new login_view());
+async function registered(a: AuthController, email: string, password: string): Promise<void> {
+  navigation.setHome(new SignInScreen());
   fill(a, { name: 'Asha', phone: '9876543210', email, password });
   await a.registerUser();
   navigation.reset();
@@ -95,7 +95,7 @@ describe('start-up', () => {
     expect(auth.isLoggedIn.value).toBe(false);
     expect(auth.token).toBeNull();
     expect(auth.user.value.toJson()).toEqual(new UserModel().toJson());
-    expect(auth.fcmtoken).toBe('');
+    expect(auth.fcmToken).toBe('');
   });
 
   it('restores a stored sign-in only when both entries are there', async () => {
@@ -105,12 +105,12 @@ describe('start-up', () => {
         ['name', 'Asha'],
       ]),
     );
-    await Sharedprefhelper.saveToken('stored-token');
+    await SignInStore.saveToken('stored-token');
     let auth = await startedController();
     expect(auth.isLoggedIn.value).toBe(false);
     expect(auth.token).toBeNull();
 
-    await Sharedprefhelper.saveUserData(stored);
+    await SignInStore.saveUserData(stored);
     registry.reset();
     auth = await startedController();
     expect(auth.isLoggedIn.value).toBe(true);
@@ -120,7 +120,7 @@ describe('start-up', () => {
   });
 
   it('a stored user entry that is not a user record leaves the token held but the user signed out', async () => {
-    await Sharedprefhelper.saveToken('stored-token');
+    await SignInStore.saveToken('stored-token');
     await prefs.setString('USERDATA', '[1,2]');
     const auth = await startedController();
     expect(auth.token).toBe('stored-token');
@@ -130,14 +130,14 @@ describe('start-up', () => {
   });
 
   it('reading the push token before it has arrived is an error', () => {
-    expect(() => new Authcontroller().fcmtoken).toThrow();
+    expect(() => new AuthController().fcmToken).toThrow();
   });
 });
 
 describe('with the local betting service', () => {
   it('registers: trims the texts, replaces the registration screen with a sign-in screen, empties the fields', async () => {
     const auth = await startedController();
-    navigation.setHome(new login_view());
+    navigation.setHome(new SignInScreen());
     navigation.push({ build: () => null as never });
     fill(auth, { name: '  Asha  ', phone: ' 9876543210 ', email: `  ${uniqueEmail()} `, password: ' pw-with-spaces ' });
     const loading: boolean[] = [];
@@ -145,7 +145,7 @@ describe('with the local betting service', () => {
 
     await auth.registerUser();
 
-    expect(screens()).toEqual([login_view, login_view]);
+    expect(screens()).toEqual([SignInScreen, SignInScreen]);
     expect(fields(auth)).toEqual(['', '', '', '', '']);
     expect(snackbars()).toEqual([success('Registration successful')]);
     expect(auth.isLoggedIn.value).toBe(false);
@@ -159,7 +159,7 @@ describe('with the local betting service', () => {
     const auth = await startedController();
     const email = uniqueEmail();
     await registered(auth, email, 'secret-1');
-    navigation.setHome(new login_view());
+    navigation.setHome(new SignInScreen());
     fill(auth, { name: 'Asha', phone: '9876543210', email, password: 'secret-1' });
 
     await auth.registerUser();
@@ -176,21 +176,21 @@ describe('with the local betting service', () => {
     const auth = await startedController();
     const email = uniqueEmail();
     await registered(auth, email, 'secret-2');
-    navigation.setHome(new login_view());
+    navigation.setHome(new SignInScreen());
     auth.emailController.text = `  ${email}  `;
     auth.passwordController.text = 'secret-2';
 
     await auth.login();
 
-    expect(screens()).toEqual([all_game_view]);
+    expect(screens()).toEqual([GameListScreen]);
     expect(fields(auth)).toEqual(['', '', '', '', '']);
     expect(auth.isLoggedIn.value).toBe(true);
     expect(auth.token).toMatch(/\S{20,}/);
     expect(auth.user.value.email).toBe(email);
     expect(snackbars()).toEqual([success('Login successful')]);
-    expect(await Sharedprefhelper.getToken()).toBe(auth.token);
+    expect(await SignInStore.getToken()).toBe(auth.token);
     expect(await prefs.getProtected('access_token')).toBe(auth.token);
-    expect(await Sharedprefhelper.getUserData()).toContain(`"email":"${email}"`);
+    expect(await SignInStore.getUserData()).toContain(`"email":"${email}"`);
     // The bearer token never reaches a log.
     expect([...consoleLines(), ...devLines()].join('\n')).not.toContain(auth.token!);
     expect(auth.isLoading.value).toBe(false);
@@ -200,7 +200,7 @@ describe('with the local betting service', () => {
     const auth = await startedController();
     const email = uniqueEmail();
     await registered(auth, email, 'secret-3');
-    navigation.setHome(new login_view());
+    navigation.setHome(new SignInScreen());
     auth.emailController.text = email;
     auth.passwordController.text = 'wrong';
 
@@ -208,7 +208,7 @@ describe('with the local betting service', () => {
 
     expect(snackbars()).toEqual([failure('Invalid email or password.')]);
     expect(auth.isLoggedIn.value).toBe(false);
-    expect(screens()).toEqual([login_view]);
+    expect(screens()).toEqual([SignInScreen]);
     expect(auth.emailController.text).toBe(email);
   });
 
@@ -216,7 +216,7 @@ describe('with the local betting service', () => {
     const auth = await startedController();
     const email = uniqueEmail();
     await registered(auth, email, 'secret-4');
-    navigation.setHome(new login_view());
+    navigation.setHome(new SignInScreen());
     auth.emailController.text = email;
     auth.passwordController.text = 'secret-4';
     await auth.login();
@@ -226,12 +226,12 @@ describe('with the local betting service', () => {
     await auth.logout();
 
     expect(snackbars()).toEqual([success('Logout successful')]);
-    expect(screens()).toEqual([login_view]);
+    expect(screens()).toEqual([SignInScreen]);
     expect(auth.isLoggedIn.value).toBe(false);
     expect(auth.token).toBe(token);
     expect(auth.user.value.email).toBe(email);
-    expect(await Sharedprefhelper.getToken()).toBeNull();
-    expect(await Sharedprefhelper.getUserData()).toBeNull();
+    expect(await SignInStore.getToken()).toBeNull();
+    expect(await SignInStore.getUserData()).toBeNull();
     expect(await prefs.getProtected('access_token')).toBeNull();
     expect(consoleLines()).toEqual(
       expect.arrayContaining([
@@ -241,7 +241,7 @@ describe('with the local betting service', () => {
       ]),
     );
     // The service revoked the token: a second sign-out with it is refused.
-    await Sharedprefhelper.saveToken(token!);
+    await SignInStore.saveToken(token!);
     navigation.closeSnackbar();
     await auth.logout();
     expect(snackbars()).toEqual([failure('Unknown Error')]);
@@ -275,9 +275,9 @@ describe('with odd answers', () => {
     body,
   });
 
-  async function signInWith(reply: ScriptedAnswer): Promise<Authcontroller> {
+  async function signInWith(reply: ScriptedAnswer): Promise<AuthController> {
     const auth = await startedController();
-    navigation.setHome(new login_view());
+    navigation.setHome(new SignInScreen());
     auth.emailController.text = ' a@b.in ';
     auth.passwordController.text = '  pass  ';
     answer = reply;
@@ -302,28 +302,28 @@ describe('with odd answers', () => {
     expect(snackbars()).toEqual([shown]);
     expect(auth.isLoggedIn.value).toBe(false);
     expect(auth.token).toBeNull();
-    expect(screens()).toEqual([login_view]);
-    expect(await Sharedprefhelper.getToken()).toBeNull();
+    expect(screens()).toEqual([SignInScreen]);
+    expect(await SignInStore.getToken()).toBeNull();
     expect(auth.isLoading.value).toBe(false);
   });
 
   it('a sign-in answer 200 without a usable "customer" signs in with the token but stores no user', async () => {
     const auth = await signInWith(json(200, '{"token":"tok-no-customer","customer":{"id":"7"}}'));
-    expect(screens()).toEqual([all_game_view]);
+    expect(screens()).toEqual([GameListScreen]);
     expect(snackbars()).toEqual([GENERIC]);
     expect(auth.isLoggedIn.value).toBe(true);
     expect(auth.token).toBe('tok-no-customer');
-    expect(await Sharedprefhelper.getToken()).toBe('tok-no-customer');
-    expect(await Sharedprefhelper.getUserData()).toBeNull();
+    expect(await SignInStore.getToken()).toBe('tok-no-customer');
+    expect(await SignInStore.getUserData()).toBeNull();
     expect(auth.user.value.toJson()).toEqual(new UserModel().toJson());
   });
 
   it('a sign-in with no push token request under way sends the empty token at once', async () => {
     const auth = registry.put(
-      new (class extends Authcontroller {
+      new (class extends AuthController {
         override onInit(): void {}
       })(),
-      Authcontroller,
+      AuthController,
     );
     answer = json(401, '{"message":"no"}');
     await auth.login();
@@ -347,7 +347,7 @@ describe('with odd answers', () => {
     ['201 with an empty body, although the account was made', { status: 201, body: '' }, GENERIC],
   ])('a registration answer %s is a failure', async (_case, reply, shown) => {
     const auth = await startedController();
-    navigation.setHome(new login_view());
+    navigation.setHome(new SignInScreen());
     fill(auth, { name: ' n ', phone: ' 1 ', email: ' e@x.in ', password: ' p ' });
     answer = reply;
     await auth.registerUser();
@@ -359,12 +359,12 @@ describe('with odd answers', () => {
     );
   });
 
-  async function signedIn(): Promise<Authcontroller> {
+  async function signedIn(): Promise<AuthController> {
     const auth = await startedController();
-    await Sharedprefhelper.saveToken('tok-out');
-    await Sharedprefhelper.saveUserData(new UserModel());
+    await SignInStore.saveToken('tok-out');
+    await SignInStore.saveUserData(new UserModel());
     auth.isLoggedIn.value = true;
-    navigation.setHome(new all_game_view());
+    navigation.setHome(new GameListScreen());
     return auth;
   }
 
@@ -377,7 +377,7 @@ describe('with odd answers', () => {
     await auth.logout();
     expect(snackbars()).toEqual([success('Logout successful')]);
     expect(auth.isLoggedIn.value).toBe(false);
-    expect(screens()).toEqual([login_view]);
+    expect(screens()).toEqual([SignInScreen]);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(secureStoreContents.size).toBe(0);
   });
@@ -404,8 +404,8 @@ describe('with odd answers', () => {
     await auth.logout();
     expect(snackbars()).toEqual([failure(shown)]);
     expect(auth.isLoggedIn.value).toBe(true);
-    expect(screens()).toEqual([all_game_view]);
-    expect(await Sharedprefhelper.getToken()).toBe('tok-out');
+    expect(screens()).toEqual([GameListScreen]);
+    expect(await SignInStore.getToken()).toBe('tok-out');
     expect(auth.isLoading.value).toBe(false);
   });
 
@@ -467,26 +467,8 @@ describe('with odd answers', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(snackbars()).toEqual([timedOut]);
     expect(auth.isLoggedIn.value).toBe(true);
-    expect(screens()).toEqual([all_game_view]);
-    expect(await Sharedprefhelper.getToken()).toBe('tok-out');
+    expect(screens()).toEqual([GameListScreen]);
+    expect(await SignInStore.getToken()).toBe('tok-out');
     expect(consoleLines()).toEqual(linesBefore);
-  });
-});
-
-describe('snackbars', () => {
-  it('show at the bottom, floating, white on the given colour, one after another', () => {
-    showSnackbar('Success', 'Login successful', AppColors.success);
-    showErrorSnackbar('Location not fetched');
-    expect(navigation.snackbar?.content).toEqual({
-      title: 'Success',
-      message: 'Login successful',
-      position: 'bottom',
-      backgroundColor: AppColors.success,
-      textColor: AppColors.white,
-      look: 'floating',
-    });
-    expect(navigation.pendingSnackbars.map((s) => [s.title, s.message, s.backgroundColor])).toEqual([
-      failure('Location not fetched'),
-    ]);
   });
 });

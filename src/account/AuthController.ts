@@ -1,11 +1,12 @@
 // The account controller: signed-in state, the push-messaging token, sign-in, registration and
-// sign-out, and the snackbars with which the account flows (and the game list) report outcomes.
-import { ApiConstants } from '@/config/api/api_constants';
-import { ApiHelper } from '@/config/api/api_helper';
-import { ACCESS_TOKEN_KEY, Sharedprefhelper } from '@/config/helpers/sharedPrefHelper';
-import { UserModel } from '@/app/models/user_model';
-import { AppColors } from '@/app/global/colors';
-import { errorDescription, LogoutTimeoutError } from '@/app/global/errorDescription';
+// sign-out.
+import { ApiConstants } from '@/service/ApiConstants';
+import { ApiClient } from '@/service/ApiClient';
+import { ACCESS_TOKEN_KEY, SignInStore } from '@/service/SignInStore';
+import { UserModel } from '@/records/UserModel';
+import { AppColors } from '@/ui/colors';
+import { errorDescription, LogoutTimeoutError } from '@/service/errorDescription';
+import { showErrorSnackbar, showSnackbar } from '@/ui/snackbars';
 import { Controller } from '@/platform/registry';
 import { EditableText, Observable } from '@/platform/observable';
 import { navigation } from '@/platform/navigation';
@@ -50,31 +51,15 @@ function serviceMessage(decoded: JsonValue): string {
   return requireString(message, '"message"');
 }
 
-/** A snackbar at the bottom, floating, white title (bold) over a white message (light). */
-export function showSnackbar(title: string, message: string, color: string): void {
-  navigation.showSnackbar({
-    title,
-    message,
-    position: 'bottom',
-    backgroundColor: color,
-    textColor: AppColors.white,
-    look: 'floating',
-  });
-}
-
-export function showErrorSnackbar(message: string): void {
-  showSnackbar('Error', message, AppColors.error);
-}
-
 function reportUncaught(error: unknown): void {
   consoleLog(`Unhandled Exception: ${errorDescription(error)}`);
 }
 
-export class Authcontroller extends Controller {
+export class AuthController extends Controller {
   readonly isLoading = new Observable<boolean>(false);
   readonly isLoggedIn = new Observable<boolean>(false);
   token: string | null = null;
-  private fcmtokenValue: string | undefined = undefined;
+  private fcmTokenValue: string | undefined = undefined;
   readonly emailController = new EditableText();
   readonly passwordController = new EditableText();
   readonly phoneController = new EditableText();
@@ -83,14 +68,14 @@ export class Authcontroller extends Controller {
   readonly user = new Observable<UserModel>(new UserModel());
 
   /** The device's push-messaging token; set once, and reading it before then is an error. */
-  get fcmtoken(): string {
-    if (this.fcmtokenValue === undefined) throw new Error("Field 'fcmtoken' has not been initialized.");
-    return this.fcmtokenValue;
+  get fcmToken(): string {
+    if (this.fcmTokenValue === undefined) throw new Error("Field 'fcmToken' has not been initialized.");
+    return this.fcmTokenValue;
   }
 
-  set fcmtoken(value: string) {
-    if (this.fcmtokenValue !== undefined) throw new Error("Field 'fcmtoken' has already been initialized.");
-    this.fcmtokenValue = value;
+  set fcmToken(value: string) {
+    if (this.fcmTokenValue !== undefined) throw new Error("Field 'fcmToken' has already been initialized.");
+    this.fcmTokenValue = value;
   }
 
   /** Settles once the stored sign-in has been restored, or the restore has failed. */
@@ -109,24 +94,24 @@ export class Authcontroller extends Controller {
 
   async getFcmToken(): Promise<void> {
     const answer = await getPushToken();
-    this.fcmtoken = answer ?? '';
-    consoleLog(this.fcmtoken);
+    this.fcmToken = answer ?? '';
+    consoleLog(this.fcmToken);
   }
 
   /** The token a sign-in sends: the push token once it is there, else the empty text. */
   private async pushTokenForSignIn(): Promise<string> {
-    if (this.fcmtokenValue === undefined && this.pushTokenRequest) {
+    if (this.fcmTokenValue === undefined && this.pushTokenRequest) {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, PUSH_TOKEN_WAIT_MS)));
       await Promise.race([this.pushTokenRequest, waited]);
       clearTimeout(timer);
     }
-    return this.fcmtokenValue ?? '';
+    return this.fcmTokenValue ?? '';
   }
 
   async checkLogin(): Promise<void> {
-    const storedToken = await Sharedprefhelper.getToken();
-    const storedUser = await Sharedprefhelper.getUserData();
+    const storedToken = await SignInStore.getToken();
+    const storedUser = await SignInStore.getUserData();
     if (storedToken == null || storedUser == null) return;
     this.token = storedToken;
     const decoded = parseJson(storedUser);
@@ -140,7 +125,7 @@ export class Authcontroller extends Controller {
     try {
       const email = this.emailController.text.trim();
       const password = this.passwordController.text;
-      const response = await ApiHelper.loginUser(email, password, await this.pushTokenForSignIn());
+      const response = await ApiClient.loginUser(email, password, await this.pushTokenForSignIn());
       if (response == null) return;
       // The answer holds the bearer token: it is never logged.
       const decoded = parseJson(response.bodyText());
@@ -150,11 +135,11 @@ export class Authcontroller extends Controller {
         this.token = token;
         this.isLoggedIn.value = true;
         navigation.replaceAll('gameList');
-        this.clearcontrollers();
-        await Sharedprefhelper.saveToken(this.token);
+        this.clearFields();
+        await SignInStore.saveToken(this.token);
         const customer = member(decoded, 'customer');
         if (!isJsonObject(customer)) throw new AnswerFormatError('"customer" is not a JSON object');
-        await Sharedprefhelper.saveUserData(UserModel.fromJson(customer));
+        await SignInStore.saveUserData(UserModel.fromJson(customer));
         this.user.value = UserModel.fromJson(customer);
         showSnackbar('Success', 'Login successful', AppColors.success);
       } else {
@@ -175,14 +160,14 @@ export class Authcontroller extends Controller {
       const email = this.emailController.text.trim();
       const password = this.passwordController.text.trim();
       const group = this.groupController.text.trim();
-      const response = await ApiHelper.registerUser(name, phone, email, password, group);
+      const response = await ApiClient.registerUser(name, phone, email, password, group);
       if (response == null) return;
       const body = response.bodyText();
       consoleLog(body);
       const decoded = parseJson(body);
       if (response.status === 201) {
         navigation.replace('signIn');
-        this.clearcontrollers();
+        this.clearFields();
         showSnackbar('Success', 'Registration successful', AppColors.success);
       } else {
         showErrorSnackbar(serviceMessage(decoded));
@@ -198,7 +183,7 @@ export class Authcontroller extends Controller {
     consoleLog('Logout function called.');
     this.isLoading.value = true;
     try {
-      const storedToken = await Sharedprefhelper.getToken();
+      const storedToken = await SignInStore.getToken();
       if (storedToken == null) {
         consoleLog('Token is null in Logout.');
         showErrorSnackbar('Token is missing. Logout failed.');
@@ -249,7 +234,7 @@ export class Authcontroller extends Controller {
     }
   }
 
-  clearcontrollers(): void {
+  clearFields(): void {
     this.emailController.clear();
     this.passwordController.clear();
     this.phoneController.clear();

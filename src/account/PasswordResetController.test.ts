@@ -1,8 +1,8 @@
 import { navigation } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
 import { clearLogs, consoleLines, devLines } from '@/platform/log';
-import { AppColors } from '@/app/global/colors';
-import { forgot_password_controller } from './forgot_password_controller';
+import { AppColors } from '@/ui/colors';
+import { PasswordResetController } from './PasswordResetController';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -27,7 +27,7 @@ it.each([
   ['a 6 and nine # signs', '6#########', 'No user found', ['out the house'], ['user model empty']],
   ['four digits, a space and five digits', '7123 45678', 'No user found', ['out the house'], ['user model empty']],
 ])('%s: "%s" shows "%s" and leaves the field empty', (_case, typed, message, consoleOut, devOut) => {
-  const c = new forgot_password_controller();
+  const c = new PasswordResetController();
   c.phoneController.text = typed;
   const busy: boolean[] = [];
   c.isLoading.subscribe(() => busy.push(c.isLoading.value));
@@ -50,7 +50,7 @@ it.each([
 });
 
 it('check rejects a number unless it begins with 6, 7, 8 or 9', () => {
-  const c = new forgot_password_controller();
+  const c = new PasswordResetController();
   expect(['6', '7', '8', '9', '0', '5', '+'].map((first) => c.check(`${first}123456789`))).toEqual([
     false,
     false,

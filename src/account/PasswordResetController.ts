@@ -2,25 +2,12 @@
 // service has no reset request, so a number that passes is answered with "No user found".
 import { Controller } from '@/platform/registry';
 import { EditableText, Observable } from '@/platform/observable';
-import { navigation } from '@/platform/navigation';
 import { consoleLog, devLog, errorText } from '@/platform/log';
-import { AppColors } from '@/app/global/colors';
-
-/** The toolkit's plain snackbar at the top of the screen, on translucent grey. */
-function showTopSnackbar(title: string, message: string): void {
-  navigation.showSnackbar({
-    title,
-    message,
-    position: 'top',
-    backgroundColor: AppColors.translucentGrey,
-    textColor: AppColors.white,
-    look: 'plain',
-  });
-}
+import { showTopSnackbar } from '@/ui/snackbars';
 
 const MOBILE_NUMBER_LENGTH = 10;
 
-export class forgot_password_controller extends Controller {
+export class PasswordResetController extends Controller {
   readonly isLoading = new Observable<boolean>(false);
   readonly phoneController = new EditableText();
 

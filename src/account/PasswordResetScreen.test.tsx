@@ -1,19 +1,19 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FontAwesome, MaterialIcons } from '@/app/global/icons';
+import { FontAwesome, MaterialIcons } from '@/ui/icons';
 import { NavigatorView } from '@/platform/NavigatorView';
 import { navigation } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
 import { forceAppRebuild, translations } from '@/platform/translation';
-import { Authcontroller } from '@/app/controllers/authController';
-import { login_view } from '@/app/auth/login/view/login';
-import { forgot_password_controller } from '../controller/forgot_password_controller';
+import { AuthController } from '@/account/AuthController';
+import { SignInScreen } from '@/account/SignInScreen';
+import { PasswordResetController } from './PasswordResetController';
 import { resetToFreshApp } from '@/testing/freshApp';
 
 jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
 
-class QuietAuthcontroller extends Authcontroller {
+class QuietAuthController extends AuthController {
   override onInit(): void {}
 }
 
@@ -21,7 +21,7 @@ beforeAll(() => Promise.all([MaterialIcons.loadFont(), FontAwesome.loadFont()]))
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   resetToFreshApp();
-  registry.put(new QuietAuthcontroller(), Authcontroller);
+  registry.put(new QuietAuthController(), AuthController);
 });
 afterEach(() => {
   act(() => navigation.reset());
@@ -40,7 +40,7 @@ function pinnedEdge(text: string): { top?: unknown; bottom?: unknown } {
 }
 
 it('answers a number with its message at the top, in English, and empties the field', () => {
-  navigation.setHome(new login_view());
+  navigation.setHome(new SignInScreen());
   render(<NavigatorView />);
   act(() => {
     translations.setLocale({ languageCode: 'hi', countryCode: 'IN' });
@@ -57,7 +57,7 @@ it('answers a number with its message at the top, in English, and empties the fi
 });
 
 it('shares one controller among the reset screens of the first sign-in screen, for the whole run', () => {
-  navigation.setHome(new login_view());
+  navigation.setHome(new SignInScreen());
   render(<NavigatorView />);
   openReset();
   fireEvent.changeText(screen.getByPlaceholderText('Mobile Number'), '98765');
@@ -67,14 +67,14 @@ it('shares one controller among the reset screens of the first sign-in screen, f
 });
 
 it('the controller of a later sign-in screen leaves with that screen', () => {
-  navigation.setHome(new login_view());
+  navigation.setHome(new SignInScreen());
   render(<NavigatorView />);
-  act(() => navigation.replaceAll(new login_view()));
+  act(() => navigation.replaceAll(new SignInScreen()));
   openReset();
-  const first = registry.find(forgot_password_controller);
+  const first = registry.find(PasswordResetController);
   act(() => navigation.back());
-  act(() => navigation.replaceAll(new login_view()));
-  expect(registry.isRegistered(forgot_password_controller)).toBe(false);
+  act(() => navigation.replaceAll(new SignInScreen()));
+  expect(registry.isRegistered(PasswordResetController)).toBe(false);
   openReset();
-  expect(registry.find(forgot_password_controller)).not.toBe(first);
+  expect(registry.find(PasswordResetController)).not.toBe(first);
 });

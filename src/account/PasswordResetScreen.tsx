@@ -1,38 +1,32 @@
 import React, { type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from '@/platform/safeArea';
-import { MaterialIcons } from '@/app/global/icons';
+import { MaterialIcons } from '@/ui/icons';
 import type { Screen } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
 import { useObservable, type EditableText } from '@/platform/observable';
 import { tr } from '@/platform/translation';
-import { AppColors } from '@/app/global/colors';
-import { ScaleDownBackground } from '@/app/global/scale_down_background';
-import { InputBox } from '@/app/global/input_box';
-import { AccentButton, BusyIndicator } from '@/app/global/buttons';
-import { contactUs_Widget } from '@/app/global/contactUs_Widget';
-import { forgot_password_controller } from '@/app/auth/sign Up/controller/forgot_password_controller';
-import { Images } from '@/app/global/images';
-
-/**
- * The page colour around the background image, which this screen does not stretch: dark like the
- * image's edges, so the light texts stay readable where they stand outside the image.
- */
-const PAGE_COLOR = '#0B0A08';
+import { AppColors } from '@/ui/colors';
+import { ScaleDownBackground } from '@/ui/ScaleDownBackground';
+import { InputBox } from '@/ui/InputBox';
+import { AccentButton, BusyIndicator } from '@/ui/buttons';
+import { ContactPanel } from '@/contact/ContactPanel';
+import { PasswordResetController } from '@/account/PasswordResetController';
+import { Images } from '@/ui/images';
 
 /** The password reset screen: checks a mobile number on the device. */
-export class forgot_Password_view implements Screen {
+export class PasswordResetScreen implements Screen {
   /**
    * Offered while the opener is on top, so the controller belongs to the sign-in screen; while one
    * is registered every reset screen shares it.
    */
-  readonly resetController: forgot_password_controller = registry.put(new forgot_password_controller());
+  readonly resetController: PasswordResetController = registry.put(new PasswordResetController());
 
   build() {
-    return <ForgotPasswordView view={this} />;
+    return <PasswordReset view={this} />;
   }
 
-  customfield(hint: string, controller: EditableText): ReactElement {
+  inputField(hint: string, controller: EditableText): ReactElement {
     return (
       <InputBox
         hint={hint}
@@ -45,25 +39,25 @@ export class forgot_Password_view implements Screen {
   }
 }
 
-function SendButton({ controller }: { controller: forgot_password_controller }) {
+function SendButton({ controller }: { controller: PasswordResetController }) {
   const loading = useObservable(controller.isLoading);
   if (loading) return <BusyIndicator />;
   return <AccentButton label={tr('Send Email')} onPress={() => void controller.resetUserPassword()} />;
 }
 
-function ForgotPasswordView({ view }: { view: forgot_Password_view }) {
+function PasswordReset({ view }: { view: PasswordResetScreen }) {
   const insets = useSafeAreaInsets();
   return (
-    <ScaleDownBackground source={Images.background} color={PAGE_COLOR}>
+    <ScaleDownBackground source={Images.background} color={AppColors.pageGround}>
       <ScrollView
         style={styles.fill}
         contentContainerStyle={[styles.page, { paddingTop: insets.top + 48, paddingBottom: insets.bottom + 16 }]}
         keyboardShouldPersistTaps="handled"
       >
         <Image source={Images.logo} style={styles.logo} resizeMode="contain" aria-label="Logo" />
-        {view.customfield(tr('Mobile Number'), view.resetController.phoneController)}
+        {view.inputField(tr('Mobile Number'), view.resetController.phoneController)}
         <SendButton controller={view.resetController} />
-        <View style={styles.footer}>{contactUs_Widget()}</View>
+        <View style={styles.footer}><ContactPanel /></View>
       </ScrollView>
     </ScaleDownBackground>
   );

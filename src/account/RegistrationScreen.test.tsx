@@ -1,31 +1,31 @@
 import React from 'react';
 import { Platform } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FontAwesome, MaterialIcons } from '@/app/global/icons';
+import { FontAwesome, MaterialIcons } from '@/ui/icons';
 import { NavigatorView } from '@/platform/NavigatorView';
 import { navigation } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
 import { forceAppRebuild, translations } from '@/platform/translation';
-import { Authcontroller } from '@/app/controllers/authController';
-import { login_view } from '@/app/auth/login/view/login';
-import { signup_view } from './signup';
+import { AuthController } from '@/account/AuthController';
+import { SignInScreen } from '@/account/SignInScreen';
+import { RegistrationScreen } from './RegistrationScreen';
 import { resetToFreshApp } from '@/testing/freshApp';
 
 jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
 
-class ReadyAuthcontroller extends Authcontroller {
+class ReadyAuthController extends AuthController {
   override onInit(): void {
-    this.fcmtoken = '';
+    this.fcmToken = '';
   }
 }
 
-let auth: Authcontroller;
+let auth: AuthController;
 beforeAll(() => Promise.all([MaterialIcons.loadFont(), FontAwesome.loadFont()]));
 beforeEach(() => {
   resetToFreshApp();
-  auth = registry.put(new ReadyAuthcontroller(), Authcontroller);
-  navigation.setHome(new login_view());
-  navigation.push(new signup_view(auth));
+  auth = registry.put(new ReadyAuthController(), AuthController);
+  navigation.setHome(new SignInScreen());
+  navigation.push(new RegistrationScreen(auth));
   render(<NavigatorView />);
 });
 afterEach(() => act(() => navigation.reset()));
@@ -58,7 +58,7 @@ it('asks "Already Registered?" without a space, and "Login Now" leaves one sign-
   expect(screen.getByText('Already Registered?')).toBeTruthy();
   fireEvent.changeText(field('Email id'), 'asha@example.com');
   fireEvent.press(screen.getByRole('button', { name: 'Login Now' }));
-  expect(navigation.pages().map((p) => p.screen.constructor)).toEqual([login_view]);
+  expect(navigation.pages().map((p) => p.screen.constructor)).toEqual([SignInScreen]);
   expect(screen.getByPlaceholderText('E-mail').props.value).toBe('asha@example.com');
 });
 
@@ -74,7 +74,7 @@ it('shows the busy indicator in place of the register button while a registratio
 
 it('system back returns to the sign-in screen', () => {
   act(() => navigation.systemBack());
-  expect(navigation.pages().map((p) => p.screen.constructor)).toEqual([login_view]);
+  expect(navigation.pages().map((p) => p.screen.constructor)).toEqual([SignInScreen]);
 });
 
 it('follows the display language', () => {

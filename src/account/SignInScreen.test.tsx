@@ -1,28 +1,28 @@
 import React from 'react';
 import { BackHandler, Platform } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FontAwesome, MaterialIcons } from '@/app/global/icons';
+import { FontAwesome, MaterialIcons } from '@/ui/icons';
 import { NavigatorView } from '@/platform/NavigatorView';
 import { navigation } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
 import { translations } from '@/platform/translation';
 import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedHttpServer';
-import { ApiConstants } from '@/config/api/api_constants';
-import { Applanguagecontroller } from '@/internationalisation/language_controller';
-import { Authcontroller } from '@/app/controllers/authController';
-import { login_view } from './login';
+import { ApiConstants } from '@/service/ApiConstants';
+import { LanguageController } from '@/i18n/LanguageController';
+import { AuthController } from '@/account/AuthController';
+import { SignInScreen } from './SignInScreen';
 import { resetToFreshApp } from '@/testing/freshApp';
 
 jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
 
 /** The account controller without its start-up work, with the push token already there. */
-class ReadyAuthcontroller extends Authcontroller {
+class ReadyAuthController extends AuthController {
   override onInit(): void {
-    this.fcmtoken = '';
+    this.fcmToken = '';
   }
 }
 
-let auth: Authcontroller;
+let auth: AuthController;
 let server: ScriptedServer;
 beforeAll(async () => {
   // Icons whose font is loaded draw at once, without a later state update.
@@ -39,9 +39,9 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   resetToFreshApp();
   translations.setFallbackLocale({ languageCode: 'en', countryCode: 'US' });
-  auth = registry.put(new ReadyAuthcontroller(), Authcontroller);
+  auth = registry.put(new ReadyAuthController(), AuthController);
   ApiConstants.baseUrl = `${server.url}api/`;
-  navigation.setHome(new login_view());
+  navigation.setHome(new SignInScreen());
   render(<NavigatorView />);
 });
 afterEach(() => {
@@ -114,7 +114,7 @@ it.each<[string, () => void, number]>([
   ],
 ])('system back %s asks the platform to close the application', (_case, arrange, pages) => {
   arrange();
-  expect(navigation.pages().map((p) => p.screen.constructor)).toEqual(Array(pages).fill(login_view));
+  expect(navigation.pages().map((p) => p.screen.constructor)).toEqual(Array(pages).fill(SignInScreen));
   const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   act(() => navigation.systemBack());
   expect(exit).toHaveBeenCalledTimes(1);
@@ -201,9 +201,9 @@ describe('the language picker', () => {
   });
 
   it('belongs to the first sign-in screen for the whole run', () => {
-    const first = registry.find(Applanguagecontroller);
+    const first = registry.find(LanguageController);
     fireEvent.press(button('Register Now'));
     fireEvent.press(button('Login Now'));
-    expect(registry.find(Applanguagecontroller)).toBe(first);
+    expect(registry.find(LanguageController)).toBe(first);
   });
 });

@@ -1,33 +1,33 @@
 import React, { type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { StretchedBackground } from '@/app/global/stretched_background';
+import { StretchedBackground } from '@/ui/StretchedBackground';
 import { useSafeAreaInsets } from '@/platform/safeArea';
-import { MaterialIcons } from '@/app/global/icons';
+import { MaterialIcons } from '@/ui/icons';
 import { navigation, type Screen } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
 import { State, useScreenState } from '@/platform/screenState';
 import { useObservable, type EditableText } from '@/platform/observable';
 import { tr } from '@/platform/translation';
 import { closeApp } from '@/platform/appExit';
-import { AppColors } from '@/app/global/colors';
-import { Fonts } from '@/app/global/theme';
-import { InputBox, type KeyboardKind } from '@/app/global/input_box';
-import { AccentButton, AccentTextButton, BusyIndicator } from '@/app/global/buttons';
-import { contactUs_Widget } from '@/app/global/contactUs_Widget';
-import { Authcontroller } from '@/app/controllers/authController';
-import { Images } from '@/app/global/images';
+import { AppColors } from '@/ui/colors';
+import { Fonts } from '@/ui/theme';
+import { InputBox, type KeyboardKind } from '@/ui/InputBox';
+import { AccentButton, AccentTextButton, BusyIndicator } from '@/ui/buttons';
+import { ContactPanel } from '@/contact/ContactPanel';
+import { AuthController } from '@/account/AuthController';
+import { Images } from '@/ui/images';
 import {
-  Applanguagecontroller,
+  LanguageController,
   LANGUAGE_ENTRIES,
   type LanguageEntry,
-} from '@/internationalisation/language_controller';
+} from '@/i18n/LanguageController';
 
 const ICON_SIZE = 22;
 
 /** The sign-in screen: the home of a user who is not signed in. */
-export class login_view implements Screen {
+export class SignInScreen implements Screen {
   build() {
-    return <LoginView />;
+    return <SignIn />;
   }
 
   /** System back closes the application. */
@@ -37,13 +37,13 @@ export class login_view implements Screen {
   }
 }
 
-export class _login_viewState extends State {
+export class SignInState extends State {
   /** The root application registers it before any screen exists. */
-  readonly authController: Authcontroller = registry.find(Authcontroller);
+  readonly authController: AuthController = registry.find(AuthController);
   /** A registered language controller wins unless it is leaving; then this new one belongs to this screen. */
-  readonly languageController: Applanguagecontroller = registry.put(new Applanguagecontroller());
+  readonly languageController: LanguageController = registry.put(new LanguageController());
 
-  customfield(
+  inputField(
     hint: string,
     keyboardType: KeyboardKind,
     maxLength: number,
@@ -64,7 +64,7 @@ export class _login_viewState extends State {
   }
 
   /** The language picker panel: one row per language, and only the radio buttons react. */
-  custombottomsheet(): ReactElement {
+  languageSheet(): ReactElement {
     return (
       <View style={styles.sheet}>
         {LANGUAGE_ENTRIES.map((entry) => (
@@ -79,12 +79,12 @@ export class _login_viewState extends State {
   }
 
   showLanguagePicker(): void {
-    void navigation.showBottomSheet(() => this.custombottomsheet(), tr('Translate'));
+    void navigation.showBottomSheet(() => this.languageSheet(), tr('Translate'));
   }
 }
 
 /** One radio button; it follows `selectedLanguage` and is redrawn alone when it changes. */
-function LanguageRadio({ entry, controller }: { entry: LanguageEntry; controller: Applanguagecontroller }) {
+function LanguageRadio({ entry, controller }: { entry: LanguageEntry; controller: LanguageController }) {
   const selected = useObservable(controller.selectedLanguage) === entry.name;
   return (
     <Pressable
@@ -107,14 +107,14 @@ function LanguageRadio({ entry, controller }: { entry: LanguageEntry; controller
 }
 
 /** The only part of the screen that follows an observable: busy indicator or the button. */
-function LoginButton({ authController }: { authController: Authcontroller }) {
+function LoginButton({ authController }: { authController: AuthController }) {
   const loading = useObservable(authController.isLoading);
   if (loading) return <BusyIndicator />;
   return <AccentButton label={tr('Login')} onPress={() => void authController.login()} />;
 }
 
-function LoginView() {
-  const state = useScreenState(() => new _login_viewState());
+function SignIn() {
+  const state = useScreenState(() => new SignInState());
   const insets = useSafeAreaInsets();
   const auth = state.authController;
   return (
@@ -132,7 +132,7 @@ function LoginView() {
           />
         </View>
         <Image source={Images.logo} style={styles.logo} resizeMode="contain" aria-label="Logo" />
-        {state.customfield(
+        {state.inputField(
           tr('E-mail'),
           'email',
           30,
@@ -140,7 +140,7 @@ function LoginView() {
           auth.emailController,
           false,
         )}
-        {state.customfield(
+        {state.inputField(
           tr('Password'),
           'visiblePassword',
           20,
@@ -160,10 +160,10 @@ function LoginView() {
           <Text style={styles.promptText}>{`${tr('Not a Member')} ?`}</Text>
           <AccentTextButton
             label={tr('Register Now')}
-            onPress={() => navigation.push('registration', registry.find(Authcontroller))}
+            onPress={() => navigation.push('registration', registry.find(AuthController))}
           />
         </View>
-        <View style={styles.footer}>{contactUs_Widget()}</View>
+        <View style={styles.footer}><ContactPanel /></View>
       </ScrollView>
     </StretchedBackground>
   );
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
   footer: { marginTop: 'auto', paddingTop: 32 },
   sheet: { paddingHorizontal: 8, paddingBottom: 8 },
   sheetRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 16 },
-  sheetName: { fontSize: 17, color: '#1C1B1F' },
+  sheetName: { fontSize: 17, color: AppColors.onSurface },
   sheetGap: { flex: 1 },
   radioTarget: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   radioOuter: {
@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: '#49454F',
+    borderColor: AppColors.onSurfaceVariant,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -7,11 +7,11 @@ import { NavigatorView } from '@/platform/NavigatorView';
 import { navigation, type Screen } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
 import { jsonObject } from '@/platform/json';
-import { ApiConstants } from '@/config/api/api_constants';
-import { BettingLocation } from '@/app/models/betting_location_model';
-import { all_game_controller } from '@/app/controllers/all_game_controller';
+import { ApiConstants } from '@/service/ApiConstants';
+import { BettingLocation } from '@/records/BettingLocation';
+import { GameListController } from '@/games/GameListController';
 import { signedInRun } from '@/testing/signedInRun';
-import { BET_FIELD_HINT, BetProcessorScreen } from './BetProcessorScreen';
+import { BET_FIELD_HINT, BetEntryScreen } from './BetEntryScreen';
 
 let server: ScriptedServer;
 let table = '';
@@ -33,7 +33,7 @@ async function openWithServiceTable(serviceTable: string) {
   table = serviceTable;
   signedInRun('tok-r1');
   ApiConstants.baseUrl = `${server.url}api/`;
-  registry.put(new all_game_controller()).locations.value = [
+  registry.put(new GameListController()).locations.value = [
     BettingLocation.fromJson(
       jsonObject([
         ['id', 1n],
@@ -43,7 +43,7 @@ async function openWithServiceTable(serviceTable: string) {
   ];
   render(<NavigatorView />);
   act(() => navigation.setHome(new Home()));
-  act(() => navigation.push(new BetProcessorScreen()));
+  act(() => navigation.push(new BetEntryScreen()));
   await waitFor(() => expect(screen.getByText(/^Output: Total Amount/)).toBeTruthy());
 }
 

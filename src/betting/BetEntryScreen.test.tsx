@@ -7,10 +7,10 @@ import { NavigatorView } from '@/platform/NavigatorView';
 import { navigation, type Screen } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
 import { jsonObject } from '@/platform/json';
-import { ApiConstants } from '@/config/api/api_constants';
-import { BettingLocation } from '@/app/models/betting_location_model';
-import { all_game_controller } from '@/app/controllers/all_game_controller';
-import { BetProcessorScreen } from './BetProcessorScreen';
+import { ApiConstants } from '@/service/ApiConstants';
+import { BettingLocation } from '@/records/BettingLocation';
+import { GameListController } from '@/games/GameListController';
+import { BetEntryScreen } from './BetEntryScreen';
 import { signedInRun } from '@/testing/signedInRun';
 
 const FORMAT_LINES = ['70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100', '12(120)', '13(322) 23(87)'];
@@ -44,7 +44,7 @@ function openBetScreen(withLocation: boolean) {
   signedInRun('tok-b7');
   server.requests.length = 0;
   ApiConstants.baseUrl = `${server.url}api/`;
-  const game = registry.put(new all_game_controller());
+  const game = registry.put(new GameListController());
   game.locations.value = withLocation
     ? [
         BettingLocation.fromJson(
@@ -57,7 +57,7 @@ function openBetScreen(withLocation: boolean) {
     : [];
   render(<NavigatorView />);
   act(() => navigation.setHome(new Home()));
-  act(() => navigation.push(new BetProcessorScreen()));
+  act(() => navigation.push(new BetEntryScreen()));
 }
 
 const field = () => screen.getByPlaceholderText(BET_FIELD_HINT);
@@ -134,7 +134,7 @@ it('going back and opening it again starts empty and fetches again', async () =>
   fireEvent.changeText(field(), '12');
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(navigation.topPage()?.screen).toBeInstanceOf(Home);
-  act(() => navigation.push(new BetProcessorScreen()));
+  act(() => navigation.push(new BetEntryScreen()));
   expect(field().props.value).toBe('');
   await waitFor(() => expect(screen.getByText('Output: Total Amount: 0')).toBeTruthy());
   expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(2);

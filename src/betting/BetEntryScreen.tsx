@@ -1,15 +1,15 @@
 import React, { memo } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { TopBar } from '@/app/global/top_bar';
+import { TopBar } from '@/ui/TopBar';
 import { useSafeAreaInsets } from '@/platform/safeArea';
 import type { Screen } from '@/platform/navigation';
 import { navigation } from '@/platform/navigation';
 import { useObservable } from '@/platform/observable';
 import { useScreenStateObject, useStateRedraw } from '@/platform/screenState';
 import { TapTarget } from '@/platform/TapTarget';
-import { AppColors } from '@/app/global/colors';
-import { Fonts } from '@/app/global/theme';
-import { _BetProcessorScreenState } from './BetProcessorScreenState';
+import { AppColors } from '@/ui/colors';
+import { Fonts } from '@/ui/theme';
+import { BetEntryState } from './BetEntryState';
 import { oneLineFieldProps, oneLineFieldStyle } from './betFieldStyle';
 
 export const FORMAT_HELP = '70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100\n12(120)\n13(322) 23(87)\n';
@@ -19,18 +19,18 @@ export const BET_FIELD_HINT = 'e.g., 10(120), 20, 15, 30(75), @300';
 const GRID_NUMBERS = Array.from({ length: 100 }, (_, i) => i);
 
 /** Where a signed-in user pastes a bet table, sends it, and sees the service's table. */
-export class BetProcessorScreen implements Screen {
+export class BetEntryScreen implements Screen {
   build() {
-    return <BetProcessorView />;
+    return <BetEntry />;
   }
 }
 
 /** The field is one line: every line feed typed or pasted is dropped, so pasted lines join. */
 export const dropLineFeeds = (text: string): string => text.replace(/\n/g, '');
 
-function BetProcessorView() {
+function BetEntry() {
   // Only the output line and the grid read the state, so a change redraws those two alone.
-  const state = useScreenStateObject(() => new _BetProcessorScreenState());
+  const state = useScreenStateObject(() => new BetEntryState());
   const insets = useSafeAreaInsets();
 
   const show = () => {
@@ -60,7 +60,7 @@ function BetProcessorView() {
   );
 }
 
-function OutputLine({ state }: { state: _BetProcessorScreenState }) {
+function OutputLine({ state }: { state: BetEntryState }) {
   useStateRedraw(state);
   // Every outcome is reported here, so it is announced when it changes.
   return (
@@ -70,7 +70,7 @@ function OutputLine({ state }: { state: _BetProcessorScreenState }) {
   );
 }
 
-function NumberGrid({ state }: { state: _BetProcessorScreenState }) {
+function NumberGrid({ state }: { state: BetEntryState }) {
   useStateRedraw(state);
   return (
     <View style={styles.grid}>
@@ -86,7 +86,7 @@ function amountText(table: ReadonlyMap<bigint, bigint>, n: number): string {
   return amount === undefined ? '' : amount.toString();
 }
 
-function BetField({ state }: { state: _BetProcessorScreenState }) {
+function BetField({ state }: { state: BetEntryState }) {
   const text = useObservable(state.betTextController);
   return (
     <View style={styles.fieldBox}>
@@ -100,7 +100,7 @@ function BetField({ state }: { state: _BetProcessorScreenState }) {
           state.betTextController.text = dropLineFeeds(next);
         }}
         placeholder={BET_FIELD_HINT}
-        placeholderTextColor="#8A8A8A"
+        placeholderTextColor={AppColors.betFieldHint}
         aria-label={BET_FIELD_LABEL}
         keyboardType="default"
         autoCapitalize="none"
@@ -118,7 +118,7 @@ function ActionButton({ label, onPress }: { label: string; onPress: () => void }
   return (
     <TapTarget
       label={label}
-      rippleColor="rgba(255, 255, 255, 0.3)"
+      rippleColor={AppColors.lightRipple}
       style={styles.button}
       pressedStyle={styles.buttonPressed}
       onPress={onPress}
@@ -143,10 +143,10 @@ const GridCell = memo(function GridCell({ num, amount }: { num: number; amount: 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flex: 1, backgroundColor: AppColors.white },
-  topBar: { backgroundColor: '#1E1E1E' },
+  topBar: { backgroundColor: AppColors.darkBar },
   content: { padding: 16 },
-  heading: { fontFamily: Fonts.bold, fontSize: 18, color: '#222', marginBottom: 6 },
-  formatHelp: { fontFamily: Fonts.regular, fontSize: 14, color: '#333', lineHeight: 20 },
+  heading: { fontFamily: Fonts.bold, fontSize: 18, color: AppColors.text, marginBottom: 6 },
+  formatHelp: { fontFamily: Fonts.regular, fontSize: 14, color: AppColors.textSecondary, lineHeight: 20 },
   fieldBox: {
     marginTop: 8,
     borderWidth: 1,
@@ -162,10 +162,10 @@ const styles = StyleSheet.create({
     fontSize: 16,
     lineHeight: 22,
     height: 30,
-    color: '#111',
+    color: AppColors.textStrong,
     paddingVertical: 4,
   },
-  output: { marginTop: 12, fontFamily: Fonts.regular, fontSize: 15, color: '#222' },
+  output: { marginTop: 12, fontFamily: Fonts.regular, fontSize: 15, color: AppColors.text },
   divider: { height: 1, backgroundColor: AppColors.accent, marginVertical: 12 },
   buttonRow: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
   button: {
@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
   },
   buttonPressed: { opacity: 0.8 },
   buttonText: { fontFamily: Fonts.semiBold, color: AppColors.white, fontSize: 15 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', borderTopWidth: 1, borderLeftWidth: 1, borderColor: '#DDD' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', borderTopWidth: 1, borderLeftWidth: 1, borderColor: AppColors.gridLine },
   cell: {
     width: '10%',
     minHeight: 44,
@@ -185,8 +185,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRightWidth: 1,
     borderBottomWidth: 1,
-    borderColor: '#DDD',
+    borderColor: AppColors.gridLine,
   },
-  cellNumber: { fontFamily: Fonts.bold, fontSize: 13, color: '#111' },
+  cellNumber: { fontFamily: Fonts.bold, fontSize: 13, color: AppColors.textStrong },
   cellAmount: { fontFamily: Fonts.regular, fontSize: 11, color: AppColors.amount, textAlign: 'center' },
 });

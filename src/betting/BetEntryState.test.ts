@@ -1,13 +1,13 @@
-import { _BetProcessorScreenState } from './BetProcessorScreenState';
+import { BetEntryState } from './BetEntryState';
 import { signedInRun } from '@/testing/signedInRun';
 
 beforeEach(() => {
   signedInRun();
 });
 
-describe('_BetProcessorScreenState.processBets', () => {
+describe('BetEntryState.processBets', () => {
   function stateWithRedrawCount() {
-    const state = new _BetProcessorScreenState();
+    const state = new BetEntryState();
     let redraws = 0;
     state.subscribe(() => {
       redraws += 1;
@@ -16,7 +16,7 @@ describe('_BetProcessorScreenState.processBets', () => {
   }
 
   it('starts with an empty table and output line', () => {
-    const state = new _BetProcessorScreenState();
+    const state = new BetEntryState();
     expect(state.betTable.size).toBe(0);
     expect(state.outputText).toBe('');
   });
@@ -47,7 +47,7 @@ describe('_BetProcessorScreenState.processBets', () => {
   });
 
   it('reports "Invalid format" for an amount beyond 64 bits and stays usable', () => {
-    const state = new _BetProcessorScreenState();
+    const state = new BetEntryState();
     state.processBets('12(9223372036854775808)');
     expect(state.outputText).toBe('Invalid format');
     expect(state.betTable.size).toBe(0);

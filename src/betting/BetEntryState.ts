@@ -3,9 +3,9 @@ import { State } from '@/platform/screenState';
 import { registry } from '@/platform/registry';
 import { httpRequest, type HttpResponse } from '@/platform/http';
 import { consoleLog } from '@/platform/log';
-import { ApiConstants } from '@/config/api/api_constants';
-import { Authcontroller } from '@/app/controllers/authController';
-import { all_game_controller } from '@/app/controllers/all_game_controller';
+import { ApiConstants } from '@/service/ApiConstants';
+import { AuthController } from '@/account/AuthController';
+import { GameListController } from '@/games/GameListController';
 import { describeParse, parseBets } from './parser';
 import {
   BET_TABLE_LOCATION,
@@ -37,11 +37,11 @@ export const SEND_FAILED = 'Invalid format';
  * line: "Failed to fetch data: Not signed in", "Invalid format", "Failed to clear data: Not
  * signed in".
  */
-export class _BetProcessorScreenState extends State {
+export class BetEntryState extends State {
   readonly betTextController = new EditableText();
   // Offered in this order: constructing the game list controller looks up the account controller.
-  readonly authController: Authcontroller = registry.put(new Authcontroller());
-  readonly gameController: all_game_controller = registry.put(new all_game_controller());
+  readonly authController: AuthController = registry.put(new AuthController());
+  readonly gameController: GameListController = registry.put(new GameListController());
   /** Only gates the requests; the requests themselves name the fixed location. */
   selectedLocationId: bigint | null = null;
   /** Number → amount, in order of first insertion. */

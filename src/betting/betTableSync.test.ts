@@ -14,10 +14,10 @@ import {
 import { registry } from '@/platform/registry';
 import { consoleLines, devLines } from '@/platform/log';
 import { jsonObject } from '@/platform/json';
-import { ApiConstants } from '@/config/api/api_constants';
-import { BettingLocation } from '@/app/models/betting_location_model';
-import { all_game_controller } from '@/app/controllers/all_game_controller';
-import { _BetProcessorScreenState } from './BetProcessorScreenState';
+import { ApiConstants } from '@/service/ApiConstants';
+import { BettingLocation } from '@/records/BettingLocation';
+import { GameListController } from '@/games/GameListController';
+import { BetEntryState } from './BetEntryState';
 import { signedInRun, sleep, when } from '@/testing/signedInRun';
 
 const TOKEN = 'tok-8c2e91';
@@ -35,13 +35,13 @@ const location = (id: bigint | null) =>
 /** A signed-in run whose game list holds `locations`, and a set-up bet entry state. */
 function openScreen(locations = [location(3n)], token: string | null = TOKEN) {
   signedInRun(token);
-  registry.put(new all_game_controller()).locations.value = locations;
-  const state = new _BetProcessorScreenState();
+  registry.put(new GameListController()).locations.value = locations;
+  const state = new BetEntryState();
   state.initState();
   return state;
 }
 
-const entries = (state: _BetProcessorScreenState) => [...state.betTable].map(([n, a]) => [Number(n), Number(a)]);
+const entries = (state: BetEntryState) => [...state.betTable].map(([n, a]) => [Number(n), Number(a)]);
 
 const json = (body: string): ScriptedAnswer => ({
   status: 200,

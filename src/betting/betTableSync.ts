@@ -8,7 +8,7 @@ import {
   writeJson,
   type JsonValue,
 } from '@/platform/json';
-import { errorDescription } from '@/app/global/errorDescription';
+import { errorDescription } from '@/service/errorDescription';
 
 /** The requests always name this location, whichever location the screen found. */
 export const BET_TABLE_LOCATION = '1';

@@ -1,16 +1,15 @@
 import React, { type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { FontAwesome, MaterialIcons } from '@/app/global/icons';
+import { FontAwesome, MaterialIcons } from '@/ui/icons';
 import { tr } from '@/platform/translation';
-import { AppColors } from '@/app/global/colors';
-import { Fonts } from '@/app/global/theme';
+import { AppColors } from '@/ui/colors';
+import { Fonts } from '@/ui/theme';
 
 /** The support number the account screens show (a placeholder until the real one is known). */
 export const PANEL_PHONE_NUMBER = '+91 12345 56787';
-const WHATSAPP_GREEN = '#4CAF50';
 
 /** The contact panel at the foot of the account screens. Display only: nothing reacts to taps. */
-export function contactUs_Widget(): ReactElement {
+export function ContactPanel(): ReactElement {
   return (
     <View style={styles.panel}>
       <Text role="heading" aria-level={2} style={styles.heading}>
@@ -23,7 +22,7 @@ export function contactUs_Widget(): ReactElement {
           <Text style={styles.number}>{PANEL_PHONE_NUMBER}</Text>
         </View>
         <View style={styles.entry}>
-          <FontAwesome name="whatsapp" size={20} color={WHATSAPP_GREEN} />
+          <FontAwesome name="whatsapp" size={20} color={AppColors.whatsappGreen} />
           <Text style={styles.number}>{PANEL_PHONE_NUMBER}</Text>
         </View>
       </View>

@@ -1,13 +1,13 @@
 import React from 'react';
 import { Linking } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FontAwesome, MaterialIcons } from '@/app/global/icons';
+import { FontAwesome, MaterialIcons } from '@/ui/icons';
 import { NavigatorView } from '@/platform/NavigatorView';
 import { navigation } from '@/platform/navigation';
 import { clearLogs, consoleLines } from '@/platform/log';
 import { forceAppRebuild, translations } from '@/platform/translation';
-import { contactUs_Widget } from '@/app/global/contactUs_Widget';
-import { ContactUsView } from './contact_us_view';
+import { ContactPanel } from '@/contact/ContactPanel';
+import { ContactScreen } from './ContactScreen';
 import { resetToFreshApp } from '@/testing/freshApp';
 
 const LINK = 'tel:+91%20xxxxx%20xxxxx';
@@ -26,8 +26,8 @@ afterEach(() => {
 });
 
 function open() {
-  navigation.setHome({ build: () => <>{contactUs_Widget()}</> });
-  navigation.push(new ContactUsView());
+  navigation.setHome({ build: () => <ContactPanel /> });
+  navigation.push(new ContactScreen());
   render(<NavigatorView />);
 }
 

@@ -1,23 +1,23 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { TopBar } from '@/app/global/top_bar';
-import { StretchedBackground } from '@/app/global/stretched_background';
+import { TopBar } from '@/ui/TopBar';
+import { StretchedBackground } from '@/ui/StretchedBackground';
 import { useSafeAreaInsets } from '@/platform/safeArea';
-import { FontAwesome } from '@/app/global/icons';
+import { FontAwesome } from '@/ui/icons';
 import { navigation, type Screen } from '@/platform/navigation';
 import { canOpenUrl, openUrl } from '@/platform/urlLauncher';
 import { consoleLog } from '@/platform/log';
-import { AppColors } from '@/app/global/colors';
-import { Fonts } from '@/app/global/theme';
+import { AppColors } from '@/ui/colors';
+import { Fonts } from '@/ui/theme';
 
 /** The support number and its dialer link (placeholders until the real number is known). */
 export const SUPPORT_PHONE_NUMBER = '+91 xxxxx xxxxx';
 export const SUPPORT_CALL_LINK = 'tel:+91 xxxxx xxxxx';
 
 /** The contact screen: the support number and a button that opens the phone dialer. */
-export class ContactUsView implements Screen {
+export class ContactScreen implements Screen {
   build() {
-    return <ContactUs view={this} />;
+    return <Contact view={this} />;
   }
 
   async launchPhoneDialer(): Promise<void> {
@@ -31,7 +31,7 @@ export class ContactUsView implements Screen {
   }
 }
 
-function ContactUs({ view }: { view: ContactUsView }) {
+function Contact({ view }: { view: ContactScreen }) {
   const insets = useSafeAreaInsets();
   return (
     <StretchedBackground>
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   band: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: AppColors.darkBand,
     paddingHorizontal: 24,
     paddingVertical: 20,
     marginTop: 24,
@@ -76,5 +76,5 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.accent,
   },
   pressed: { opacity: 0.8 },
-  callText: { fontFamily: Fonts.bold, fontSize: 16, color: '#000000' },
+  callText: { fontFamily: Fonts.bold, fontSize: 16, color: AppColors.black },
 });

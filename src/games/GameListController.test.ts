@@ -9,10 +9,10 @@ import { registry } from '@/platform/registry';
 import { navigation } from '@/platform/navigation';
 import { consoleLines, devLines } from '@/platform/log';
 import { jsonObject } from '@/platform/json';
-import { ApiConstants } from '@/config/api/api_constants';
-import { BettingLocation } from '@/app/models/betting_location_model';
-import { AppColors } from '@/app/global/colors';
-import { all_game_controller } from './all_game_controller';
+import { ApiConstants } from '@/service/ApiConstants';
+import { BettingLocation } from '@/records/BettingLocation';
+import { AppColors } from '@/ui/colors';
+import { GameListController } from './GameListController';
 import { signedInRun } from '@/testing/signedInRun';
 
 const TOKEN = 'tok-5d0a';
@@ -32,7 +32,7 @@ function controllerWith(token: string | null = TOKEN, before: BettingLocation[] 
   signedInRun(token);
   server.requests.length = 0;
   ApiConstants.baseUrl = `${server.url}api/`;
-  const controller = registry.put(new all_game_controller());
+  const controller = registry.put(new GameListController());
   controller.locations.value = before;
   return controller;
 }
@@ -41,7 +41,7 @@ const snackbars = () =>
   [navigation.snackbar?.content, ...navigation.pendingSnackbars]
     .filter((s) => s !== undefined)
     .map((s) => [s.title, s.message, s.backgroundColor]);
-const names = (c: all_game_controller) => c.locations.value.map((l) => l.bettingLocation);
+const names = (c: GameListController) => c.locations.value.map((l) => l.bettingLocation);
 const apiErrorLines = () => consoleLines().filter((l) => l.startsWith('Error sending data to API:'));
 const previous = [
   BettingLocation.fromJson(
@@ -56,7 +56,7 @@ const previous = [
 it("posts with the bearer token and keeps three locations in the service's order", async () => {
   const c = controllerWith();
   answer = { status: 200, body: THREE };
-  await c.state_fetch();
+  await c.fetchLocations();
   expect(names(c)).toEqual(['Delhi', 'Mumbai', 'Goa']);
   expect(snackbars()).toEqual([['Success', 'Location Fetched', AppColors.success]]);
   const [request] = server.requests;
@@ -69,7 +69,7 @@ it("posts with the bearer token and keeps three locations in the service's order
 it('an empty list empties the locations and still reports success', async () => {
   const c = controllerWith(TOKEN, previous);
   answer = { status: 200, body: '{"Betting_locations":[]}' };
-  await c.state_fetch();
+  await c.fetchLocations();
   expect(c.locations.value).toEqual([]);
   expect(snackbars()).toEqual([['Success', 'Location Fetched', AppColors.success]]);
 });
@@ -83,7 +83,7 @@ it.each([
 ])('an answer 200 with %s changes nothing, shows nothing, logs one line', async (_case, body) => {
   const c = controllerWith(TOKEN, previous);
   answer = { status: 200, body };
-  await c.state_fetch();
+  await c.fetchLocations();
   expect(c.locations.value).toBe(previous);
   expect(snackbars()).toEqual([]);
   expect(apiErrorLines()).toHaveLength(1);
@@ -97,7 +97,7 @@ it.each([
 ])('an answer %i with a JSON object shows its message as an error', async (status, body, shown) => {
   const c = controllerWith(TOKEN, previous);
   answer = { status, body };
-  await c.state_fetch();
+  await c.fetchLocations();
   expect(snackbars()).toEqual([['Error', shown, AppColors.error]]);
   expect(c.locations.value).toBe(previous);
 });
@@ -105,7 +105,7 @@ it.each([
 it('an answer 500 with an HTML body shows nothing; the console gets the body, then the error line', async () => {
   const c = controllerWith(TOKEN, previous);
   answer = { status: 500, body: '<html><body>Server Error</body></html>' };
-  await c.state_fetch();
+  await c.fetchLocations();
   expect(snackbars()).toEqual([]);
   const lines = consoleLines();
   expect(lines.slice(-2)[0]).toBe('<html><body>Server Error</body></html>');
@@ -116,7 +116,7 @@ it('an answer 500 with an HTML body shows nothing; the console gets the body, th
 it('a "message" that is not a text is an error line, not a snackbar', async () => {
   const c = controllerWith();
   answer = { status: 422, body: '{"message":["bad"]}' };
-  await c.state_fetch();
+  await c.fetchLocations();
   expect(snackbars()).toEqual([]);
   expect(apiErrorLines()).toHaveLength(1);
 });
@@ -124,7 +124,7 @@ it('a "message" that is not a text is an error line, not a snackbar', async () =
 it('without a token no request goes out', async () => {
   for (const token of [null, '']) {
     const c = controllerWith(token, previous);
-    await c.state_fetch();
+    await c.fetchLocations();
     expect(server.requests).toEqual([]);
     expect(apiErrorLines()).toHaveLength(1);
     expect(snackbars()).toEqual([]);
@@ -135,7 +135,7 @@ it('without a token no request goes out', async () => {
 it('a request that fails before an answer shows nothing and logs no console line', async () => {
   const c = controllerWith(TOKEN, previous);
   ApiConstants.baseUrl = `${await refusedUrl()}api/`;
-  await c.state_fetch();
+  await c.fetchLocations();
   expect(snackbars()).toEqual([]);
   expect(apiErrorLines()).toEqual([]);
   expect(c.locations.value).toBe(previous);
@@ -144,8 +144,8 @@ it('a request that fails before an answer shows nothing and logs no console line
 it('never writes the token to a log', async () => {
   const c = controllerWith();
   answer = { status: 401, body: '{"message":"no"}' };
-  await c.state_fetch();
+  await c.fetchLocations();
   ApiConstants.baseUrl = `${await refusedUrl()}api/`;
-  await c.state_fetch();
+  await c.fetchLocations();
   for (const line of [...consoleLines(), ...devLines()]) expect(line).not.toContain(TOKEN);
 });

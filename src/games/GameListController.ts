@@ -2,24 +2,25 @@ import { Controller, registry } from '@/platform/registry';
 import { Observable } from '@/platform/observable';
 import { isJsonArray, isJsonObject, parseJson, type JsonValue } from '@/platform/json';
 import { consoleLog, errorText } from '@/platform/log';
-import { AppColors } from '@/app/global/colors';
-import { ApiHelper } from '@/config/api/api_helper';
-import { BettingLocation } from '@/app/models/betting_location_model';
-import { Authcontroller, showErrorSnackbar, showSnackbar } from '@/app/controllers/authController';
+import { AppColors } from '@/ui/colors';
+import { ApiClient } from '@/service/ApiClient';
+import { BettingLocation } from '@/records/BettingLocation';
+import { AuthController } from '@/account/AuthController';
+import { showErrorSnackbar, showSnackbar } from '@/ui/snackbars';
 
 /** Holds the betting locations of the last successful download for the signed-in user. */
-export class all_game_controller extends Controller {
-  readonly authController: Authcontroller = registry.find(Authcontroller);
+export class GameListController extends Controller {
+  readonly authController: AuthController = registry.find(AuthController);
   /** The locations in the order the service sent them; replaced whole by each successful download. */
   readonly locations = new Observable<readonly BettingLocation[]>([]);
 
   /** Downloads the locations. Reports through snackbars; every failure is caught here. */
-  async state_fetch(): Promise<void> {
+  async fetchLocations(): Promise<void> {
     try {
       const token = this.authController.token;
       // No request goes out without a token.
       if (!token) throw new Error('No bearer token: not signed in');
-      const response = await ApiHelper.defaultPostReq(token);
+      const response = await ApiClient.requestLocations(token);
       if (response === null || response === undefined) return;
       const body = response.bodyText();
       consoleLog(body);

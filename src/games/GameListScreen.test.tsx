@@ -17,15 +17,15 @@ import { NavigatorView } from '@/platform/NavigatorView';
 import { navigation, type Screen } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
 import { forceAppRebuild, translations } from '@/platform/translation';
-import { ApiConstants } from '@/config/api/api_constants';
-import { UserModel } from '@/app/models/user_model';
-import { all_game_controller } from '@/app/controllers/all_game_controller';
-import { Authcontroller } from '@/app/controllers/authController';
-import { ContactUsView } from '@/app/contact_us/contact_us_view';
-import { BetProcessorScreen } from '@/betting/BetProcessorScreen';
-import { AppLanguage } from '@/internationalisation/Applanguage';
-import { QuietAuthcontroller, signedInRun } from '@/testing/signedInRun';
-import { all_game_view } from './all_games_view';
+import { ApiConstants } from '@/service/ApiConstants';
+import { UserModel } from '@/records/UserModel';
+import { GameListController } from '@/games/GameListController';
+import { AuthController } from '@/account/AuthController';
+import { ContactScreen } from '@/contact/ContactScreen';
+import { BetEntryScreen } from '@/betting/BetEntryScreen';
+import { AppLanguage } from '@/i18n/AppLanguage';
+import { QuietAuthController, signedInRun } from '@/testing/signedInRun';
+import { GameListScreen } from './GameListScreen';
 
 const LOCATIONS =
   '{"Betting_locations":[{"id":4,"credit_date":null,"betting_location":"Delhi","total_number":"0","status":1,"created_at":null,"updated_at":null}]}';
@@ -53,7 +53,7 @@ class SignInPage implements Screen {
 const downloads = () => server.requests.filter((r) => r.path === '/api/batting-location').length;
 const top = () => navigation.topPage()?.screen;
 
-function start(home: Screen, token: string | null = 'tok-e1', account?: Authcontroller) {
+function start(home: Screen, token: string | null = 'tok-e1', account?: AuthController) {
   const auth = signedInRun(token, account);
   server.requests.length = 0;
   ApiConstants.baseUrl = `${server.url}api/`;
@@ -64,7 +64,7 @@ function start(home: Screen, token: string | null = 'tok-e1', account?: Authcont
 
 async function openBetScreen() {
   fireEvent.press(screen.getByRole('button', { name: 'Copy Paste Jantri Table' }));
-  await waitFor(() => expect(top()).toBeInstanceOf(BetProcessorScreen));
+  await waitFor(() => expect(top()).toBeInstanceOf(BetEntryScreen));
 }
 
 async function closeSnackbars() {
@@ -92,11 +92,11 @@ afterEach(async () => {
 
 describe('the game list screen', () => {
   it('downloads once, shows its texts, survives a rebuild, and the bet screen sees the same controller', async () => {
-    start(new all_game_view());
+    start(new GameListScreen());
     expect(screen.getByText('Copy Paste Jantri Table')).toBeTruthy();
     expect(screen.getByText('Helpline No: +91 12345 56787')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Location Fetched')).toBeTruthy());
-    const controller = registry.find(all_game_controller);
+    const controller = registry.find(GameListController);
     expect(controller.locations.value.map((l) => l.id)).toEqual([4n]);
 
     act(() => forceAppRebuild());
@@ -109,17 +109,17 @@ describe('the game list screen', () => {
     expect(screen.getByTestId('cell-07')).toHaveTextContent('0725');
     await closeSnackbars();
     act(() => navigation.back());
-    expect(top()).toBeInstanceOf(all_game_view);
-    expect(registry.find(all_game_controller)).toBe(controller);
+    expect(top()).toBeInstanceOf(GameListScreen);
+    expect(registry.find(GameListController)).toBe(controller);
     expect(downloads()).toBe(1);
   });
 
   it('closes the app on system back instead of going anywhere', () => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    start(new all_game_view());
+    start(new GameListScreen());
     act(() => navigation.systemBack());
     expect(exit).toHaveBeenCalledTimes(1);
-    expect(top()).toBeInstanceOf(all_game_view);
+    expect(top()).toBeInstanceOf(GameListScreen);
     exit.mockRestore();
   });
 
@@ -127,7 +127,7 @@ describe('the game list screen', () => {
     signedInRun('tok');
     ApiConstants.baseUrl = `${await refusedUrl()}api/`;
     render(<NavigatorView />);
-    act(() => navigation.setHome(new all_game_view()));
+    act(() => navigation.setHome(new GameListScreen()));
     expect(screen.getByText('Helpline No: +91 12345 56787')).toBeTruthy();
     await openBetScreen();
     expect(screen.getByText('Output:')).toBeTruthy();
@@ -136,22 +136,22 @@ describe('the game list screen', () => {
 
 describe('controller lifetimes', () => {
   it("in a run that started signed in, every game list screen gets the first one's controller", async () => {
-    start(new all_game_view());
+    start(new GameListScreen());
     await waitFor(() => expect(downloads()).toBe(1));
-    const first = registry.find(all_game_controller);
+    const first = registry.find(GameListController);
 
     await slideDrawerOpen();
     await closeSnackbars();
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
     expect(navigation.entries).toHaveLength(1);
     await waitFor(() => expect(downloads()).toBe(2));
-    expect(registry.find(all_game_controller)).toBe(first);
+    expect(registry.find(GameListController)).toBe(first);
 
     act(() => navigation.replaceAll(new SignInPage()));
-    expect(registry.find(all_game_controller)).toBe(first);
+    expect(registry.find(GameListController)).toBe(first);
     expect(first.locations.value).toHaveLength(1);
-    act(() => navigation.replaceAll(new all_game_view()));
-    expect(registry.find(all_game_controller)).toBe(first);
+    act(() => navigation.replaceAll(new GameListScreen()));
+    expect(registry.find(GameListController)).toBe(first);
     await openBetScreen();
     await waitFor(() => expect(downloads()).toBe(3));
     await waitFor(() => expect(screen.getByText('Output: Total Amount: 25')).toBeTruthy());
@@ -159,16 +159,16 @@ describe('controller lifetimes', () => {
 
   it('in a run that started signed out, "Home" replaces the controller and sign-out removes it', async () => {
     start(new SignInPage());
-    act(() => navigation.replaceAll(new all_game_view()));
-    const first = registry.find(all_game_controller);
+    act(() => navigation.replaceAll(new GameListScreen()));
+    const first = registry.find(GameListController);
     await openBetScreen();
     act(() => navigation.back());
-    expect(registry.find(all_game_controller)).toBe(first);
+    expect(registry.find(GameListController)).toBe(first);
 
     await slideDrawerOpen();
     await closeSnackbars();
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
-    const second = registry.find(all_game_controller);
+    const second = registry.find(GameListController);
     expect(second).not.toBe(first);
     await waitFor(() => expect(second.locations.value).toHaveLength(1));
     // The bet screen opened from the new home sees the new controller and its locations.
@@ -177,14 +177,14 @@ describe('controller lifetimes', () => {
     act(() => navigation.back());
 
     act(() => navigation.replaceAll(new SignInPage()));
-    expect(registry.isRegistered(all_game_controller)).toBe(false);
-    act(() => navigation.replaceAll(new all_game_view()));
-    const third = registry.find(all_game_controller);
+    expect(registry.isRegistered(GameListController)).toBe(false);
+    act(() => navigation.replaceAll(new GameListScreen()));
+    const third = registry.find(GameListController);
     expect(third).not.toBe(second);
     expect(third.locations.value).toEqual([]);
   });
   it('in a run that started signed in, a sign-in screen opened after the language was chosen marks English, the texts stay in Hindi', async () => {
-    start(new all_game_view());
+    start(new GameListScreen());
     translations.addTranslations(new AppLanguage().keys);
     const checked = () =>
       screen.queryAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel ?? r.props['aria-label']);
@@ -207,9 +207,9 @@ describe('controller lifetimes', () => {
 describe('the side drawer', () => {
   async function openDrawer(
     user = new UserModel({ name: 'Asha Rao', phoneNo: '9876543210' }),
-    account?: Authcontroller,
+    account?: AuthController,
   ) {
-    const auth = start(new all_game_view(), 'tok-e1', account);
+    const auth = start(new GameListScreen(), 'tok-e1', account);
     auth.user.value = user;
     await waitFor(() => expect(navigation.snackbar).not.toBeNull());
     await closeSnackbars();
@@ -239,11 +239,11 @@ describe('the side drawer', () => {
   it('"Contact Us" closes the drawer and opens the contact screen; back shows the list', async () => {
     await openDrawer();
     fireEvent.press(screen.getByRole('button', { name: 'Contact Us' }));
-    expect(top()).toBeInstanceOf(ContactUsView);
+    expect(top()).toBeInstanceOf(ContactScreen);
     expect(navigation.entries.map((e) => e.kind)).toEqual(['page', 'page']);
     act(() => navigation.back());
     expect(navigation.entries.map((e) => e.kind)).toEqual(['page']);
-    expect(top()).toBeInstanceOf(all_game_view);
+    expect(top()).toBeInstanceOf(GameListScreen);
   });
 
   it('with a snackbar showing, "Contact Us" closes the snackbar instead of the drawer', async () => {
@@ -260,13 +260,13 @@ describe('the side drawer', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Contact Us' }));
     expect(navigation.snackbar).toBeNull();
-    expect(top()).toBeInstanceOf(ContactUsView);
+    expect(top()).toBeInstanceOf(ContactScreen);
     act(() => navigation.back());
     expect(navigation.isDrawerOpen()).toBe(true);
   });
 
   it('follows a language change in its item titles; the dialog and the list keep their English texts', async () => {
-    start(new all_game_view());
+    start(new GameListScreen());
     translations.addTranslations(new AppLanguage().keys);
     await waitFor(() => expect(navigation.snackbar).not.toBeNull());
     await closeSnackbars();
@@ -288,8 +288,8 @@ describe('the side drawer', () => {
   });
 
   it('asks before signing out: "No" and a tap outside keep the drawer; "Yes" signs out through the registered controller', async () => {
-    const calls: Authcontroller[] = [];
-    class RecordingAuth extends QuietAuthcontroller {
+    const calls: AuthController[] = [];
+    class RecordingAuth extends QuietAuthController {
       override async logout(): Promise<void> {
         calls.push(this);
       }

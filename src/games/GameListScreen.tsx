@@ -1,30 +1,30 @@
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Animated } from '@/platform/animated';
-import { StretchedBackground } from '@/app/global/stretched_background';
+import { StretchedBackground } from '@/ui/StretchedBackground';
 import { useSafeAreaInsets } from '@/platform/safeArea';
 import type { Screen } from '@/platform/navigation';
 import { navigation } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
 import { State, useScreenState } from '@/platform/screenState';
 import { closeApp } from '@/platform/appExit';
-import { AppColors } from '@/app/global/colors';
-import { Fonts } from '@/app/global/theme';
-import { custom_drawer } from '@/app/global/custom_drawer';
-import { all_game_controller } from '@/app/controllers/all_game_controller';
-import { Images } from '@/app/global/images';
+import { AppColors } from '@/ui/colors';
+import { Fonts } from '@/ui/theme';
+import { SideDrawer } from '@/games/SideDrawer';
+import { GameListController } from '@/games/GameListController';
+import { Images } from '@/ui/images';
 
 const HEADER_HEIGHT = 140;
 
 /** The signed-in home: downloads the betting locations and leads to the bet entry screen. */
-export class all_game_view implements Screen {
+export class GameListScreen implements Screen {
   build() {
-    return <AllGameView />;
+    return <GameList />;
   }
 
   /** A fresh drawer on every build; it opens only by the swipe from the left edge. */
   drawer() {
-    return new custom_drawer().build();
+    return new SideDrawer().build();
   }
 
   /** System back closes the app: after sign-in there is nothing to go back to. */
@@ -34,18 +34,18 @@ export class all_game_view implements Screen {
   }
 }
 
-export class _all_game_viewState extends State {
+export class GameListState extends State {
   /** The registered game list controller (an earlier screen's, if one is still registered). */
-  readonly controller: all_game_controller = registry.put(new all_game_controller());
+  readonly controller: GameListController = registry.put(new GameListController());
 
   /** Once per state: rebuilds (a language change) do not download again. */
   override initState(): void {
-    void this.controller.state_fetch();
+    void this.controller.fetchLocations();
   }
 }
 
-function AllGameView() {
-  useScreenState(() => new _all_game_viewState());
+function GameList() {
+  useScreenState(() => new GameListState());
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const scrollY = useRef(new Animated.Value(0)).current;
@@ -72,7 +72,7 @@ function AllGameView() {
           <Pressable
             role="button"
             aria-label="Copy Paste Jantri Table"
-            android_ripple={{ color: 'rgba(220, 151, 39, 0.3)' }}
+            android_ripple={{ color: AppColors.accentRipple }}
             style={({ pressed }) => [styles.entryBox, pressed && styles.entryBoxPressed]}
             onPress={() => navigation.push('betEntry')}
           >
@@ -118,10 +118,10 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 2,
     borderColor: AppColors.accent,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: AppColors.entryGround,
     alignItems: 'center',
   },
-  entryBoxPressed: { backgroundColor: 'rgba(220, 151, 39, 0.25)' },
+  entryBoxPressed: { backgroundColor: AppColors.accentPressed },
   entryText: { fontFamily: Fonts.bold, fontSize: 20, color: AppColors.accent, textAlign: 'center' },
   helpline: {
     marginTop: 28,

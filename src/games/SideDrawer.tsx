@@ -1,43 +1,26 @@
 import React, { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FontAwesome, MaterialIcons } from '@/app/global/icons';
+import { FontAwesome, MaterialIcons } from '@/ui/icons';
 import { navigation } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
 import { tr } from '@/platform/translation';
-import { AppColors } from '@/app/global/colors';
-import { Fonts } from '@/app/global/theme';
-import { Authcontroller } from '@/app/controllers/authController';
+import { AppColors } from '@/ui/colors';
+import { Fonts } from '@/ui/theme';
+import { AuthController } from '@/account/AuthController';
 
 const ICON_SIZE = 24;
 
 /** The signed-in home's side drawer: who is signed in, and the four items. */
-export class custom_drawer {
+export class SideDrawer {
   /** Looked up at construction: the root application registers it before any screen. */
-  readonly authController: Authcontroller = registry.find(Authcontroller);
+  readonly authController: AuthController = registry.find(AuthController);
 
   build(): ReactElement {
     return <DrawerPanel drawer={this} />;
   }
 
-  /** One item row: icon and title, the whole row tappable with a ripple. */
-  drawerItemWidget(onTap: () => void, icon: ReactElement, title: string): ReactElement {
-    return (
-      <Pressable
-        key={title}
-        role="button"
-        aria-label={title}
-        android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
-        style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
-        onPress={onTap}
-      >
-        <View style={styles.itemIcon}>{icon}</View>
-        <Text style={styles.itemTitle}>{title}</Text>
-      </Pressable>
-    );
-  }
-
   /** The sign-out confirmation; its texts stay in English. A tap outside counts as "No". */
-  _showYesNoDialog(): Promise<void> {
+  confirmSignOut(): Promise<void> {
     let dialogId = 0;
     const close = () => navigation.closeOverlay(dialogId);
     const closed = navigation.showDialog(
@@ -75,7 +58,7 @@ export class custom_drawer {
 
   /** Signs out through the registered account controller; the offered new one is dropped. */
   handleYesAction(): void {
-    void registry.put(new Authcontroller()).logout();
+    void registry.put(new AuthController()).logout();
   }
 
   goHome(): void {
@@ -92,7 +75,7 @@ export class custom_drawer {
   }
 }
 
-function DrawerPanel({ drawer }: { drawer: custom_drawer }) {
+function DrawerPanel({ drawer }: { drawer: SideDrawer }) {
   // Read once, when the drawer opens; it does not follow later changes while open.
   const [user] = useState(() => drawer.authController.user.value);
   const name = user.name ? user.name : '';
@@ -110,27 +93,43 @@ function DrawerPanel({ drawer }: { drawer: custom_drawer }) {
           </Text>
         </View>
       </View>
-      {drawer.drawerItemWidget(
-        () => drawer.goHome(),
-        <MaterialIcons name="home" size={ICON_SIZE} color={AppColors.accent} />,
-        tr('Home'),
-      )}
-      {drawer.drawerItemWidget(
-        () => drawer.howToPlay(),
-        <MaterialIcons name="video-camera-back" size={ICON_SIZE} color={AppColors.accent} />,
-        tr('How to play'),
-      )}
-      {drawer.drawerItemWidget(
-        () => drawer.contactUs(),
-        <FontAwesome name="phone" size={ICON_SIZE} color={AppColors.accent} />,
-        tr('Contact Us'),
-      )}
-      {drawer.drawerItemWidget(
-        () => void drawer._showYesNoDialog(),
-        <MaterialIcons name="logout" size={ICON_SIZE} color={AppColors.accent} />,
-        tr('Logout'),
-      )}
+      <DrawerItem
+        onTap={() => drawer.goHome()}
+        icon={<MaterialIcons name="home" size={ICON_SIZE} color={AppColors.accent} />}
+        title={tr('Home')}
+      />
+      <DrawerItem
+        onTap={() => drawer.howToPlay()}
+        icon={<MaterialIcons name="video-camera-back" size={ICON_SIZE} color={AppColors.accent} />}
+        title={tr('How to play')}
+      />
+      <DrawerItem
+        onTap={() => drawer.contactUs()}
+        icon={<FontAwesome name="phone" size={ICON_SIZE} color={AppColors.accent} />}
+        title={tr('Contact Us')}
+      />
+      <DrawerItem
+        onTap={() => void drawer.confirmSignOut()}
+        icon={<MaterialIcons name="logout" size={ICON_SIZE} color={AppColors.accent} />}
+        title={tr('Logout')}
+      />
     </View>
+  );
+}
+
+/** One item row: icon and title, the whole row tappable with a ripple. */
+function DrawerItem({ onTap, icon, title }: { onTap: () => void; icon: ReactElement; title: string }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={title}
+      android_ripple={{ color: AppColors.darkRipple }}
+      style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+      onPress={onTap}
+    >
+      <View style={styles.itemIcon}>{icon}</View>
+      <Text style={styles.itemTitle}>{title}</Text>
+    </Pressable>
   );
 }
 
@@ -142,18 +141,18 @@ const styles = StyleSheet.create({
     paddingTop: 48,
     paddingBottom: 20,
     paddingHorizontal: 16,
-    backgroundColor: '#1E1E1E',
+    backgroundColor: AppColors.darkBar,
   },
   avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: AppColors.accent },
   headerTexts: { flex: 1, marginLeft: 14 },
   name: { fontFamily: Fonts.bold, fontSize: 18, color: AppColors.white },
   phone: { fontFamily: Fonts.regular, fontSize: 14, color: AppColors.accent, marginTop: 4 },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 20 },
-  itemPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  itemPressed: { backgroundColor: AppColors.darkPressed },
   itemIcon: { width: 32, alignItems: 'center' },
-  itemTitle: { marginLeft: 16, fontFamily: Fonts.medium, fontSize: 16, color: '#222' },
-  dialogTitle: { fontFamily: Fonts.regular, fontSize: 24, color: '#1C1B1F', marginBottom: 16 },
-  dialogContent: { fontFamily: Fonts.regular, fontSize: 15, color: '#49454F', marginBottom: 24 },
+  itemTitle: { marginLeft: 16, fontFamily: Fonts.medium, fontSize: 16, color: AppColors.text },
+  dialogTitle: { fontFamily: Fonts.regular, fontSize: 24, color: AppColors.onSurface, marginBottom: 16 },
+  dialogContent: { fontFamily: Fonts.regular, fontSize: 15, color: AppColors.onSurfaceVariant, marginBottom: 24 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end' },
   dialogButton: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
   dialogButtonText: { fontFamily: Fonts.medium, fontSize: 15, color: AppColors.accent },

@@ -1,5 +1,5 @@
 import { translations } from '@/platform/translation';
-import { AppLanguage } from './Applanguage';
+import { AppLanguage } from './AppLanguage';
 
 const table = new AppLanguage().keys;
 const KEY_49 = 'You Can Only Withdraw Funds\nBetween 10:00 AM To 3:00 PM ';

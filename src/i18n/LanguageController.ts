@@ -26,7 +26,7 @@ export const LANGUAGE_ENTRIES: readonly LanguageEntry[] = [
   { name: 'தமிழ்', languageCode: 'ta', countryCode: 'TA' },
 ];
 
-export class Applanguagecontroller extends Controller {
+export class LanguageController extends Controller {
   /** Set only by the picker, never from the current locale: a new controller marks "English". */
   readonly selectedLanguage = new Observable<string>('English');
 

@@ -8,6 +8,7 @@ import { useNotifier, useObservable } from './observable';
 import { appRebuild } from './translation';
 import { preparePage } from './pageSetup';
 import { keyActivation, setInert, useEscapeKey, useOverlayFocus } from './overlayFocus';
+import { OverlayColors } from './overlayColors';
 
 const EDGE_WIDTH = 20;
 const EDGE_SWIPE_DISTANCE = 30;
@@ -268,7 +269,7 @@ const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFillObject },
   hidden: { display: 'none' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { backgroundColor: OverlayColors.barrier },
   // touch-action keeps a horizontal touch move with the zone instead of the browser's panning.
   edge: {
     position: 'absolute',
@@ -282,7 +283,7 @@ const styles = StyleSheet.create({
   dialog: {
     minWidth: 280,
     maxWidth: '85%',
-    backgroundColor: '#fff',
+    backgroundColor: OverlayColors.surface,
     borderRadius: 24,
     padding: 24,
   },
@@ -291,7 +292,7 @@ const styles = StyleSheet.create({
     left: 0,
     top: 0,
     bottom: 0,
-    backgroundColor: '#fff',
+    backgroundColor: OverlayColors.surface,
     borderTopRightRadius: 16,
     borderBottomRightRadius: 16,
     overflow: 'hidden',
@@ -302,7 +303,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     maxHeight: '80%',
-    backgroundColor: '#fff',
+    backgroundColor: OverlayColors.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingBottom: 16,
@@ -312,7 +313,7 @@ const styles = StyleSheet.create({
     width: 32,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#bbb',
+    backgroundColor: OverlayColors.sheetHandle,
     marginVertical: 10,
   },
   snackbarRow: { position: 'absolute', left: 0, right: 0, alignItems: 'stretch', zIndex: 20 },

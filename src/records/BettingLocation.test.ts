@@ -1,6 +1,6 @@
 import { type JsonObject, parseJson, writeJson } from '@/platform/json';
 
-import { BettingLocation, NumberFormatError } from './betting_location_model';
+import { BettingLocation, NumberFormatError } from './BettingLocation';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 

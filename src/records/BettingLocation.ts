@@ -1,7 +1,7 @@
 // One betting location (one game of the game list), as the location list answer sends it.
 import { type JsonObject, type JsonValue, fitsInt64, jsonTypeName } from '@/platform/json';
 
-import { readOptionalInt, readOptionalString, requireJsonObject } from './json_fields';
+import { readOptionalInt, readOptionalString, requireJsonObject } from './jsonFields';
 
 /** A text that should hold an integer does not. */
 export class NumberFormatError extends Error {

@@ -1,6 +1,6 @@
 import { type JsonObject, JsonReal, jsonEquals, parseJson, writeJson } from '@/platform/json';
 
-import { UserModel } from './user_model';
+import { UserModel } from './UserModel';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 

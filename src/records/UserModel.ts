@@ -2,7 +2,7 @@
 // and the text stored under "USERDATA".
 import { type JsonObject, type JsonValue } from '@/platform/json';
 
-import { readAny, readOptionalInt, readOptionalString, requireJsonObject } from './json_fields';
+import { readAny, readOptionalInt, readOptionalString, requireJsonObject } from './jsonFields';
 
 export interface UserModelFields {
   id: bigint | null;

@@ -6,8 +6,8 @@ import {
   startScriptedServer,
 } from '@/testing/scriptedHttpServer';
 
-import { ApiConstants } from './api_constants';
-import { ApiHelper } from './api_helper';
+import { ApiConstants } from './ApiConstants';
+import { ApiClient } from './ApiClient';
 
 let server: ScriptedServer;
 let answer: ScriptedAnswer;
@@ -38,7 +38,7 @@ it('names the endpoint paths once and for all', () => {
 });
 
 it('sends the sign-in with its body keys in order and the password untouched', async () => {
-  const res = await ApiHelper.loginUser('a@b.in', '  pässword ', '');
+  const res = await ApiClient.loginUser('a@b.in', '  pässword ', '');
   const [req] = server.requests;
   expect(req.method).toBe('POST');
   expect(req.path).toBe('/api/login');
@@ -52,7 +52,7 @@ it('sends the sign-in with its body keys in order and the password untouched', a
 });
 
 it('sends the registration with its body keys in order and no console line', async () => {
-  await ApiHelper.registerUser('Asha', '9876543210', 'a@b.in', 'pw', '');
+  await ApiClient.registerUser('Asha', '9876543210', 'a@b.in', 'pw', '');
   const [req] = server.requests;
   expect(req.path).toBe('/api/registrations');
   expect(req.header('content-type')).toBe('application/json; charset=utf-8');
@@ -61,7 +61,7 @@ it('sends the registration with its body keys in order and no console line', asy
 });
 
 it('asks for the locations with the bearer token, no body and the bare Content-Type', async () => {
-  await ApiHelper.defaultPostReq('tok|123');
+  await ApiClient.requestLocations('tok|123');
   const [req] = server.requests;
   expect(req.method).toBe('POST');
   expect(req.path).toBe('/api/batting-location');
@@ -73,10 +73,10 @@ it('asks for the locations with the bearer token, no body and the bare Content-T
   expect(req.header('content-length') ?? '0').toBe('0');
 });
 
-const calls: [string, () => ReturnType<typeof ApiHelper.loginUser>, string][] = [
-  ['loginUser', () => ApiHelper.loginUser('e', 'p', 't'), 'Error during login: '],
-  ['registerUser', () => ApiHelper.registerUser('n', 'p', 'e', 'pw', ''), 'Error during registration: '],
-  ['defaultPostReq', () => ApiHelper.defaultPostReq('s3cret-token'), ''],
+const calls: [string, () => ReturnType<typeof ApiClient.loginUser>, string][] = [
+  ['loginUser', () => ApiClient.loginUser('e', 'p', 't'), 'Error during login: '],
+  ['registerUser', () => ApiClient.registerUser('n', 'p', 'e', 'pw', ''), 'Error during registration: '],
+  ['requestLocations', () => ApiClient.requestLocations('s3cret-token'), ''],
 ];
 
 describe.each(calls)('%s', (_name, call, failurePrefix) => {
@@ -109,7 +109,7 @@ describe.each(calls)('%s', (_name, call, failurePrefix) => {
 
 it('reads an answer without a charset as ISO-8859-1', async () => {
   answer = { status: 401, headers: [['Content-Type', 'application/json']], body: '{"message":"Mot de passe erroné"}' };
-  const res = await ApiHelper.loginUser('e', 'p', 't');
+  const res = await ApiClient.loginUser('e', 'p', 't');
   expect(res!.bodyText()).toBe('{"message":"Mot de passe erronÃ©"}');
 });
 
@@ -119,8 +119,8 @@ it('writes neither the token nor the sign-in answer to any log', async () => {
     headers: [['Content-Type', 'application/json']],
     body: '{"token":"T0K3N-abc","customer":{"id":1}}',
   };
-  await ApiHelper.loginUser('e', 'p', 't');
-  await ApiHelper.defaultPostReq('T0K3N-abc');
+  await ApiClient.loginUser('e', 'p', 't');
+  await ApiClient.requestLocations('T0K3N-abc');
   const everything = [...consoleLines(), ...devLines()].join('\n');
   expect(everything).not.toContain('T0K3N-abc');
   expect(everything).not.toContain('customer');

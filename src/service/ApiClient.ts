@@ -5,7 +5,7 @@ import { type HttpHeader, type HttpResponse, httpRequest } from '@/platform/http
 import { type JsonValue, jsonObject, writeJson } from '@/platform/json';
 import { consoleLog, devLog, errorText } from '@/platform/log';
 
-import { ApiConstants } from './api_constants';
+import { ApiConstants } from './ApiConstants';
 
 const JSON_CONTENT_TYPE: HttpHeader = ['Content-Type', 'application/json'];
 
@@ -19,7 +19,7 @@ function postJson(path: string, members: [string, JsonValue][]): Promise<HttpRes
   });
 }
 
-export class ApiHelper {
+export class ApiClient {
   static async loginUser(email: string, password: string, fcmToken: string): Promise<HttpResponse | null> {
     consoleLog('loginuser');
     try {
@@ -56,7 +56,7 @@ export class ApiHelper {
   }
 
   /** The list of betting locations, for the signed-in user (no body). */
-  static async defaultPostReq(token: string): Promise<HttpResponse | null> {
+  static async requestLocations(token: string): Promise<HttpResponse | null> {
     try {
       return await httpRequest({
         method: 'POST',

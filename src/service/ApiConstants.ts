@@ -3,7 +3,7 @@
 import { buildSettings } from '@/platform/buildSettings';
 
 /** Paths relative to ApiConstants.baseUrl. */
-export class _AuthEndPoints {
+export class AuthEndPoints {
   readonly login = 'login';
   readonly registrations = 'registrations';
   readonly logout = 'logout';
@@ -15,11 +15,11 @@ export class ApiConstants {
   /** The service base address, a build-time setting ending in "/api/". Tests may point it at a loopback server. */
   static baseUrl: string = buildSettings.apiBaseUrl;
 
-  private static endPoints: _AuthEndPoints | undefined;
+  private static endPoints: AuthEndPoints | undefined;
 
   /** Created on first use and never changed afterwards. */
-  static get authEndPoints(): _AuthEndPoints {
-    if (!ApiConstants.endPoints) ApiConstants.endPoints = Object.freeze(new _AuthEndPoints());
+  static get authEndPoints(): AuthEndPoints {
+    if (!ApiConstants.endPoints) ApiConstants.endPoints = Object.freeze(new AuthEndPoints());
     return ApiConstants.endPoints;
   }
 }

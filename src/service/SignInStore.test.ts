@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { UserModel } from '@/app/models/user_model';
+import { UserModel } from '@/records/UserModel';
 import { type JsonObject, parseJson } from '@/platform/json';
 import * as prefs from '@/platform/prefs';
 import { secureStoreContents } from '@/testing/fakeSecureStore';
 
-import { ACCESS_TOKEN_KEY, Sharedprefhelper, TOKEN_KEY, USER_DATA_KEY } from './sharedPrefHelper';
+import { ACCESS_TOKEN_KEY, SignInStore, TOKEN_KEY, USER_DATA_KEY } from './SignInStore';
 
 jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
 
@@ -25,32 +25,32 @@ it('names its entries exactly', () => {
 });
 
 it('gives empty for both entries on a fresh store', async () => {
-  expect(await Sharedprefhelper.getUserData()).toBeNull();
-  expect(await Sharedprefhelper.getToken()).toBeNull();
+  expect(await SignInStore.getUserData()).toBeNull();
+  expect(await SignInStore.getToken()).toBeNull();
 });
 
 it('saves and reads the user record as compact JSON in the fixed key order', async () => {
   const user = UserModel.fromJson(parseJson('{"name":"Asha","id":7,"unknown":1}') as JsonObject);
-  expect(await Sharedprefhelper.saveUserData(user)).toBe(true);
-  expect(await Sharedprefhelper.getUserData()).toBe(
+  expect(await SignInStore.saveUserData(user)).toBe(true);
+  expect(await SignInStore.getUserData()).toBe(
     '{"id":7,"name":"Asha","email":null,"phone_no":null,"profile_image":null,"cin_no":null,' +
       '"email_verified_at":null,"role":null,"permissions":null,"created_at":null,"updated_at":null,"fcm_token":null}',
   );
-  expect(await AsyncStorage.getItem('USERDATA')).toBe(await Sharedprefhelper.getUserData());
+  expect(await AsyncStorage.getItem('USERDATA')).toBe(await SignInStore.getUserData());
 });
 
 it('saves an empty user as twelve nulls', async () => {
-  await Sharedprefhelper.saveUserData(new UserModel());
-  const stored = parseJson((await Sharedprefhelper.getUserData())!) as JsonObject;
+  await SignInStore.saveUserData(new UserModel());
+  const stored = parseJson((await SignInStore.getUserData())!) as JsonObject;
   expect(stored.size).toBe(12);
   expect([...stored.values()].every((v) => v === null)).toBe(true);
 });
 
 it('saves the token, replaces it, and never keeps it in the clear in the plain storage', async () => {
-  expect(await Sharedprefhelper.saveToken('first-token')).toBe(true);
-  expect(await Sharedprefhelper.saveToken(TOKEN)).toBe(true);
-  expect(await Sharedprefhelper.getToken()).toBe(TOKEN);
-  await Sharedprefhelper.saveUserData(new UserModel({ name: 'A' }));
+  expect(await SignInStore.saveToken('first-token')).toBe(true);
+  expect(await SignInStore.saveToken(TOKEN)).toBe(true);
+  expect(await SignInStore.getToken()).toBe(TOKEN);
+  await SignInStore.saveUserData(new UserModel({ name: 'A' }));
   const raw = await rawStorage();
   expect(raw).not.toContain(TOKEN);
   expect(raw).not.toContain('first-token');
@@ -58,11 +58,11 @@ it('saves the token, replaces it, and never keeps it in the clear in the plain s
 
 it('has every entry gone after the store is emptied', async () => {
   await prefs.setProtected(ACCESS_TOKEN_KEY, TOKEN);
-  await Sharedprefhelper.saveToken(TOKEN);
-  await Sharedprefhelper.saveUserData(new UserModel({ id: 1n }));
+  await SignInStore.saveToken(TOKEN);
+  await SignInStore.saveUserData(new UserModel({ id: 1n }));
   await prefs.clear();
-  expect(await Sharedprefhelper.getUserData()).toBeNull();
-  expect(await Sharedprefhelper.getToken()).toBeNull();
+  expect(await SignInStore.getUserData()).toBeNull();
+  expect(await SignInStore.getToken()).toBeNull();
   expect(await prefs.getProtected(ACCESS_TOKEN_KEY)).toBeNull();
   expect(await AsyncStorage.getAllKeys()).toEqual([]);
   expect(secureStoreContents.size).toBe(0);

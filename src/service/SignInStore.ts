@@ -1,6 +1,6 @@
 // The stored sign-in: the user record in the plain preferences store, the bearer token in its
 // protected entries. Errors of the store reach the caller.
-import type { UserModel } from '@/app/models/user_model';
+import type { UserModel } from '@/records/UserModel';
 import { writeJson } from '@/platform/json';
 import * as prefs from '@/platform/prefs';
 
@@ -9,7 +9,7 @@ export const TOKEN_KEY = 'TOKENKEY';
 /** A second copy of the token, written by the account controller (protected as well). */
 export const ACCESS_TOKEN_KEY = 'access_token';
 
-export class Sharedprefhelper {
+export class SignInStore {
   /** The stored user record as JSON text, or null. */
   static getUserData(): Promise<string | null> {
     return prefs.getString(USER_DATA_KEY);

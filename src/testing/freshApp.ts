@@ -1,8 +1,8 @@
 import { registry } from '@/platform/registry';
 import { navigation } from '@/platform/navigation';
 import { translations } from '@/platform/translation';
-import { AppLanguage } from '@/internationalisation/Applanguage';
-import { appRoutes } from '@/app/routes';
+import { AppLanguage } from '@/i18n/AppLanguage';
+import { appRoutes } from '@/routes';
 
 /** Screen tests start from an empty registry and stack, with the catalogue in place and English on. */
 export function resetToFreshApp(): void {

@@ -3,24 +3,24 @@ import { registry } from '@/platform/registry';
 import { navigation } from '@/platform/navigation';
 import { clearLogs } from '@/platform/log';
 import type { ChangeNotifier } from '@/platform/observable';
-import { Authcontroller } from '@/app/controllers/authController';
-import { appRoutes } from '@/app/routes';
+import { AuthController } from '@/account/AuthController';
+import { appRoutes } from '@/routes';
 
 /** The account controller without its start-up work (push token, stored sign-in). */
-export class QuietAuthcontroller extends Authcontroller {
+export class QuietAuthController extends AuthController {
   override onInit(): void {}
 }
 
 /** A fresh registry and stack with a registered account controller holding `token`. */
 export function signedInRun(
   token: string | null = 'test-token-4f1c',
-  account: Authcontroller = new QuietAuthcontroller(),
-): Authcontroller {
+  account: AuthController = new QuietAuthController(),
+): AuthController {
   registry.reset();
   navigation.reset();
   navigation.setRoutes(appRoutes);
   clearLogs();
-  const auth = registry.put<Authcontroller>(account, Authcontroller);
+  const auth = registry.put<AuthController>(account, AuthController);
   auth.token = token;
   return auth;
 }

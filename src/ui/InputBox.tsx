@@ -1,12 +1,9 @@
 import React, { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { useObservable, type EditableText } from '@/platform/observable';
-import { AppColors } from '@/app/global/colors';
-import { Fonts } from '@/app/global/theme';
-import { obscuredKeyboard } from './obscured_keyboard';
-
-/** The accent colour, dimmed, for hints. */
-const HINT_COLOR = 'rgba(220, 151, 39, 0.65)';
+import { AppColors } from '@/ui/colors';
+import { Fonts } from '@/ui/theme';
+import { obscuredKeyboard } from './obscuredKeyboard';
 
 /** The keyboards the account screens ask for. */
 export type KeyboardKind = 'email' | 'visiblePassword' | 'newPassword' | 'name' | 'phone';
@@ -77,7 +74,7 @@ export function InputBox({
         maxLength={maxLength}
         placeholder={hint}
         aria-label={hint}
-        placeholderTextColor={HINT_COLOR}
+        placeholderTextColor={AppColors.accentHint}
         secureTextEntry={obscureText}
         multiline={false}
         cursorColor={AppColors.accent}
@@ -90,7 +87,7 @@ export function InputBox({
         iconRipple ? (
           <Pressable
             accessible={false}
-            android_ripple={{ color: 'rgba(220, 151, 39, 0.3)', borderless: true, radius: 20 }}
+            android_ripple={{ color: AppColors.accentRipple, borderless: true, radius: 20 }}
             style={({ pressed }) => [styles.icon, pressed && styles.iconPressed]}
             onPress={() => {}}
           >
@@ -133,5 +130,5 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
   } as object,
   icon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
-  iconPressed: { backgroundColor: 'rgba(220, 151, 39, 0.2)' },
+  iconPressed: { backgroundColor: AppColors.accentIconPressed },
 });

@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
-import { Images } from '@/app/global/images';
+import { Images } from '@/ui/images';
 
 /**
  * "background 1.png" stretched over the whole screen. The image is sized to the box: left to its

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { MaterialIcons } from '@/app/global/icons';
+import { MaterialIcons } from '@/ui/icons';
 import { AppColors } from './colors';
 import { Fonts } from './theme';
 

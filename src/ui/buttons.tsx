@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { AppColors } from '@/app/global/colors';
-import { Fonts } from '@/app/global/theme';
+import { AppColors } from '@/ui/colors';
+import { Fonts } from '@/ui/theme';
 
 interface ButtonProps {
   label: string;
@@ -15,7 +15,7 @@ export function AccentButton({ label, onPress, style }: ButtonProps) {
     <Pressable
       role="button"
       aria-label={label}
-      android_ripple={{ color: 'rgba(0, 0, 0, 0.2)' }}
+      android_ripple={{ color: AppColors.rippleOnAccent }}
       style={({ pressed }) => [styles.filled, pressed && styles.pressed, style]}
       onPress={onPress}
     >
@@ -30,7 +30,7 @@ export function AccentTextButton({ label, onPress, style }: ButtonProps) {
     <Pressable
       role="button"
       aria-label={label}
-      android_ripple={{ color: 'rgba(220, 151, 39, 0.3)' }}
+      android_ripple={{ color: AppColors.accentRipple }}
       hitSlop={6}
       style={({ pressed }) => [styles.text, pressed && styles.textPressed, style]}
       onPress={onPress}
@@ -69,9 +69,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   pressed: { opacity: 0.85 },
-  filledText: { fontFamily: Fonts.bold, fontSize: 18, color: '#000000' },
+  filledText: { fontFamily: Fonts.bold, fontSize: 18, color: AppColors.black },
   text: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 6 },
-  textPressed: { backgroundColor: 'rgba(220, 151, 39, 0.15)' },
+  textPressed: { backgroundColor: AppColors.accentTextPressed },
   textLabel: { fontFamily: Fonts.semiBold, fontSize: 16, color: AppColors.accent },
   busy: { alignSelf: 'stretch', minHeight: 50, marginVertical: 12, alignItems: 'center', justifyContent: 'center' },
 });

@@ -32,11 +32,11 @@ function iconSet<Glyphs extends Record<string, number>>(glyphs: Glyphs, fontFami
 export const MaterialIcons = iconSet(
   MATERIAL_GLYPHS,
   'AppMaterialIcons',
-  require('../../../assets/fonts/AppMaterialIcons.ttf'),
+  require('../../assets/fonts/AppMaterialIcons.ttf'),
 );
 
 export const FontAwesome = iconSet(
   FONT_AWESOME_GLYPHS,
   'AppFontAwesome',
-  require('../../../assets/fonts/AppFontAwesome.ttf'),
+  require('../../assets/fonts/AppFontAwesome.ttf'),
 );

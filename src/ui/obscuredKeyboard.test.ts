@@ -1,6 +1,6 @@
 // Each platform's project loads the module's own file for it (obscured_keyboard.android.ts on Android).
 import { Platform } from 'react-native';
-import { obscuredKeyboard } from './obscured_keyboard';
+import { obscuredKeyboard } from './obscuredKeyboard';
 
 if (Platform.OS === 'android') {
   test('an obscured visible-password field keeps its dots on Android by dropping that keyboard', () => {
