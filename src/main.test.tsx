@@ -97,8 +97,7 @@ function startModules() {
     api: require('@/service/ApiConstants') as typeof import('@/service/ApiConstants'),
     auth: require('@/account/AuthController') as typeof import('@/account/AuthController'),
     login: (require('@/account/SignInScreen') as typeof import('@/account/SignInScreen')).SignInScreen,
-    gameList: (require('@/games/GameListScreen') as typeof import('@/games/GameListScreen'))
-      .GameListScreen,
+    gameList: (require('@/games/GameListScreen') as typeof import('@/games/GameListScreen')).GameListScreen,
   };
 }
 

@@ -57,7 +57,9 @@ function PasswordReset({ view }: { view: PasswordResetScreen }) {
         <Image source={Images.logo} style={styles.logo} resizeMode="contain" aria-label="Logo" />
         {view.inputField(tr('Mobile Number'), view.resetController.phoneController)}
         <SendButton controller={view.resetController} />
-        <View style={styles.footer}><ContactPanel /></View>
+        <View style={styles.footer}>
+          <ContactPanel />
+        </View>
       </ScrollView>
     </ScaleDownBackground>
   );

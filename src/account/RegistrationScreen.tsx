@@ -81,7 +81,9 @@ function Registration({ view }: { view: RegistrationScreen }) {
           <Text style={styles.promptText}>{`${tr('Already Registered')}?`}</Text>
           <AccentTextButton label={tr('Login Now')} onPress={() => navigation.replaceAll('signIn')} />
         </View>
-        <View style={styles.footer}><ContactPanel /></View>
+        <View style={styles.footer}>
+          <ContactPanel />
+        </View>
       </ScrollView>
     </ScaleDownBackground>
   );

@@ -16,11 +16,7 @@ import { AccentButton, AccentTextButton, BusyIndicator } from '@/ui/buttons';
 import { ContactPanel } from '@/contact/ContactPanel';
 import { AuthController } from '@/account/AuthController';
 import { Images } from '@/ui/images';
-import {
-  LanguageController,
-  LANGUAGE_ENTRIES,
-  type LanguageEntry,
-} from '@/i18n/LanguageController';
+import { LanguageController, LANGUAGE_ENTRIES, type LanguageEntry } from '@/i18n/LanguageController';
 
 const ICON_SIZE = 22;
 
@@ -163,7 +159,9 @@ function SignIn() {
             onPress={() => navigation.push('registration', registry.find(AuthController))}
           />
         </View>
-        <View style={styles.footer}><ContactPanel /></View>
+        <View style={styles.footer}>
+          <ContactPanel />
+        </View>
       </ScrollView>
     </StretchedBackground>
   );

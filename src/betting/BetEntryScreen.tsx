@@ -177,7 +177,13 @@ const styles = StyleSheet.create({
   },
   buttonPressed: { opacity: 0.8 },
   buttonText: { fontFamily: Fonts.semiBold, color: AppColors.white, fontSize: 15 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', borderTopWidth: 1, borderLeftWidth: 1, borderColor: AppColors.gridLine },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    borderTopWidth: 1,
+    borderLeftWidth: 1,
+    borderColor: AppColors.gridLine,
+  },
   cell: {
     width: '10%',
     minHeight: 44,
