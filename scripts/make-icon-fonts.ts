@@ -1,4 +1,4 @@
-// Cuts the app's icon glyphs (src/app/global/iconGlyphs.ts) out of the full icon fonts that
+// Cuts the app's icon glyphs (src/ui/iconGlyphs.ts) out of the full icon fonts that
 // @expo/vector-icons ships and writes them as two small TrueType fonts:
 //   assets/fonts/AppMaterialIcons.ttf   from MaterialIcons.ttf
 //   assets/fonts/AppFontAwesome.ttf     from FontAwesome.ttf (Font Awesome 4)

@@ -1,4 +1,4 @@
-// Each platform's project loads the module's own file for it (obscured_keyboard.android.ts on Android).
+// Each platform's project loads the module's own file for it (obscuredKeyboard.android.ts on Android).
 import { Platform } from 'react-native';
 import { obscuredKeyboard } from './obscuredKeyboard';
 
