@@ -3,7 +3,7 @@
  * with the location download going to a scripted server on 127.0.0.1.
  */
 import React from 'react';
-import { BackHandler, Text } from 'react-native';
+import { Animated, BackHandler, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
@@ -112,6 +112,15 @@ describe('the game list screen', () => {
     expect(top()).toBeInstanceOf(GameListScreen);
     expect(registry.find(GameListController)).toBe(controller);
     expect(downloads()).toBe(1);
+  });
+
+  it('keeps one floating-header chain on its scroll value across rebuilds', async () => {
+    const diffClamp = jest.spyOn(Animated, 'diffClamp');
+    start(new GameListScreen());
+    await waitFor(() => expect(screen.getByText('Location Fetched')).toBeTruthy());
+    for (let i = 0; i < 10; i++) act(() => forceAppRebuild());
+    expect(diffClamp).toHaveBeenCalledTimes(1);
+    diffClamp.mockRestore();
   });
 
   it('closes the app on system back instead of going anywhere', () => {

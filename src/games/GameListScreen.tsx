@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Animated } from '@/platform/animated';
 import { StretchedBackground } from '@/ui/StretchedBackground';
@@ -48,14 +48,16 @@ function GameList() {
   useScreenState(() => new GameListState());
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const scrollY = useRef(new Animated.Value(0)).current;
+  // Made once per mount: a derived value listens to its input, so making one per render would
+  // add a listener to the scroll value on every rebuild.
+  const [scrollY] = useState(() => new Animated.Value(0));
   // Floating header: it moves away with the content and comes back on the first scroll up.
-  const headerOffset = useRef(
+  const [headerOffset] = useState(() =>
     Animated.diffClamp(scrollY, 0, HEADER_HEIGHT).interpolate({
       inputRange: [0, HEADER_HEIGHT],
       outputRange: [0, -HEADER_HEIGHT],
     }),
-  ).current;
+  );
 
   return (
     <StretchedBackground>
