@@ -24,6 +24,7 @@ import { GameListScreen } from '@/games/GameListScreen';
 import { SignInScreen } from '@/account/SignInScreen';
 import { appRoutes } from '@/routes';
 import { AuthController, LOGOUT_TIME_LIMIT_MS } from './AuthController';
+import { ACCOUNT_REQUEST_TIME_LIMIT_MS } from '@/service/ApiClient';
 
 jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
 
@@ -31,7 +32,9 @@ const originalBaseUrl = ApiConstants.baseUrl;
 let service: RunningService;
 
 beforeAll(async () => {
-  service = await startService({ port: 0 });
+  // More sign-ins than one client may make in a burst; the limits are not what these tests show.
+  const roomy = { burst: 1000, perSecond: 1000 };
+  service = await startService({ port: 0, limits: { attemptsPerAddress: roomy, attemptsPerEmail: roomy } });
 });
 afterAll(() => service.close());
 
@@ -240,11 +243,45 @@ describe('with the local betting service', () => {
         'Response body: {"message":"Logout successful"}',
       ]),
     );
-    // The service revoked the token: a second sign-out with it is refused.
-    await SignInStore.saveToken(token!);
+  });
+
+  it('a sign-out with a token the service has revoked still signs out', async () => {
+    const auth = await startedController();
+    const email = uniqueEmail();
+    await registered(auth, email, 'secret-5');
+    navigation.setHome(new SignInScreen());
+    auth.emailController.text = email;
+    auth.passwordController.text = 'secret-5';
+    await auth.login();
     navigation.closeSnackbar();
+    // Signed out elsewhere (another tab, or a sign-out whose answer never came back).
+    const revoked = await fetch(`${service.baseUrl}logout`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${auth.token}` },
+    });
+    expect(revoked.status).toBe(200);
+
     await auth.logout();
-    expect(snackbars()).toEqual([failure('Unknown Error')]);
+
+    expect(snackbars()).toEqual([success('Logout successful')]);
+    expect(screens()).toEqual([SignInScreen]);
+    expect(auth.isLoggedIn.value).toBe(false);
+    expect(await SignInStore.getToken()).toBeNull();
+    expect(consoleLines()).toContain('Response status: 401');
+  });
+
+  it('signs in with the password as it was registered, blanks at its ends included', async () => {
+    const auth = await startedController();
+    const email = uniqueEmail();
+    await registered(auth, email, ' secret12 ');
+    navigation.setHome(new SignInScreen());
+    auth.emailController.text = email;
+    auth.passwordController.text = ' secret12 ';
+
+    await auth.login();
+
+    expect(snackbars()).toEqual([success('Login successful')]);
+    expect(screens()).toEqual([GameListScreen]);
   });
 
   it('a sign-out with no stored token reports it and stays signed in', async () => {
@@ -285,9 +322,9 @@ describe('with odd answers', () => {
     return auth;
   }
 
-  it('sends the e-mail trimmed, the password as typed and the push token', async () => {
+  it('sends the e-mail and the password trimmed, as the registration does, and the push token', async () => {
     await signInWith(json(401, '{"message":"no"}'));
-    expect(server.requests[0].bodyText).toBe('{"email":"a@b.in","password":"  pass  ","fcm_token":""}');
+    expect(server.requests[0].bodyText).toBe('{"email":"a@b.in","password":"pass","fcm_token":""}');
   });
 
   it.each<[string, ScriptedAnswer, [string, string, string]]>([
@@ -332,19 +369,56 @@ describe('with odd answers', () => {
     expect(auth.isLoading.value).toBe(false);
   });
 
-  it('a sign-in or registration that gets no answer shows nothing', async () => {
+  const accountRequests: [string, (a: AuthController) => Promise<void>, string][] = [
+    ['sign-in', (a) => a.login(), 'Error during login: '],
+    ['registration', (a) => a.registerUser(), 'Error during registration: '],
+  ];
+
+  it.each(accountRequests)('a %s without a connection reports the generic error', async (_case, run, logged) => {
     const auth = await startedController();
+    navigation.setHome(new SignInScreen());
+    fill(auth, { name: 'n', phone: '1', email: 'e@x.in', password: 'p' });
     ApiConstants.baseUrl = `${await refusedUrl()}api/`;
-    await auth.login();
-    await auth.registerUser();
-    expect(snackbars()).toEqual([]);
+    await run(auth);
+    expect(snackbars()).toEqual([GENERIC]);
+    expect(devLines().filter((l) => l.startsWith(logged))).toHaveLength(1);
+    expect(auth.emailController.text).toBe('e@x.in');
     expect(auth.isLoading.value).toBe(false);
   });
+
+  it.each(accountRequests)(
+    'a %s that gets no answer gives up after the time limit with the generic error',
+    async (_case, run, logged) => {
+      expect(ACCOUNT_REQUEST_TIME_LIMIT_MS).toBe(30_000);
+      const auth = await startedController();
+      navigation.setHome(new SignInScreen());
+      fill(auth, { name: 'n', phone: '1', email: 'e@x.in', password: 'p' });
+      answer = new Promise<ScriptedAnswer>(() => {});
+      const turns = async (n: number) => {
+        for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
+      };
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        void run(auth);
+        while (server.requests.length === 0) await turns(1);
+        jest.advanceTimersByTime(ACCOUNT_REQUEST_TIME_LIMIT_MS - 1);
+        await turns(5);
+        expect(auth.isLoading.value).toBe(true);
+        expect(snackbars()).toEqual([]);
+        jest.advanceTimersByTime(1);
+        await turns(5);
+      } finally {
+        jest.useRealTimers();
+      }
+      expect(snackbars()).toEqual([GENERIC]);
+      expect(auth.isLoading.value).toBe(false);
+      expect(devLines().filter((l) => l.startsWith(logged))).toHaveLength(1);
+    },
+  );
 
   it.each<[string, ScriptedAnswer, [string, string, string]]>([
     ['200, which is no registration', json(200, '{"message":"Use 201"}'), failure('Use 201')],
     ['422 without a "message"', json(422, '{}'), failure('Unknown Error')],
-    ['201 with an empty body, although the account was made', { status: 201, body: '' }, GENERIC],
   ])('a registration answer %s is a failure', async (_case, reply, shown) => {
     const auth = await startedController();
     navigation.setHome(new SignInScreen());
@@ -359,6 +433,26 @@ describe('with odd answers', () => {
     );
   });
 
+  it.each<[string, ScriptedAnswer]>([
+    ['an empty body', { status: 201, body: '' }],
+    ['a body that is not JSON', { status: 201, headers: [['Content-Type', 'text/plain']], body: 'Created' }],
+    ['a JSON body without a "message"', json(201, '[]')],
+  ])('a registration answer 201 with %s is a success', async (_case, reply) => {
+    const auth = await startedController();
+    navigation.setHome(new SignInScreen());
+    navigation.push({ build: () => null as never });
+    fill(auth, { name: 'n', phone: '1', email: 'e@x.in', password: 'p' });
+    answer = reply;
+    clearLogs();
+    await auth.registerUser();
+    expect(snackbars()).toEqual([success('Registration successful')]);
+    expect(screens()).toEqual([SignInScreen, SignInScreen]);
+    expect(fields(auth)).toEqual(['', '', '', '', '']);
+    // The body is still logged, whatever it is.
+    expect(consoleLines()).toEqual([reply.body]);
+    expect(auth.isLoading.value).toBe(false);
+  });
+
   async function signedIn(): Promise<AuthController> {
     const auth = await startedController();
     await SignInStore.saveToken('tok-out');
@@ -371,6 +465,9 @@ describe('with odd answers', () => {
   it.each<[string, ScriptedAnswer]>([
     ['201', json(201, '{}')],
     ['200 with the body JSON null', json(200, 'null')],
+    // The service no longer knows the token: nothing is left to sign out of there.
+    ['401', json(401, '{"message":"Unauthenticated."}')],
+    ['401 with a body that is not JSON', { status: 401, body: 'Unauthorized' }],
   ])('a sign-out answer %s signs out', async (_case, reply) => {
     const auth = await signedIn();
     answer = reply;
@@ -397,7 +494,8 @@ describe('with odd answers', () => {
   it.each<[string, ScriptedAnswer, string]>([
     ['a JSON array', json(200, '[]'), 'Failed to parse server response.'],
     ['not JSON', { status: 200, body: '<html>ok</html>' }, 'Failed to parse server response.'],
-    ['status 401', json(401, '{"message":"Unauthenticated."}'), 'Unknown Error'],
+    ['status 403', json(403, '{"message":"Forbidden."}'), 'Unknown Error'],
+    ['status 500', json(500, '{"message":"Server Error"}'), 'Unknown Error'],
   ])('a sign-out answer that is %s keeps the user signed in', async (_case, reply, shown) => {
     const auth = await signedIn();
     answer = reply;

@@ -11,12 +11,12 @@ import { Controller } from '@/platform/registry';
 import { EditableText, Observable } from '@/platform/observable';
 import { navigation } from '@/platform/navigation';
 import { getPushToken } from '@/platform/pushMessaging';
-import { httpRequest, withTimeLimit } from '@/platform/http';
+import { httpRequest, withTimeLimit, type HttpResponse } from '@/platform/http';
 import { isJsonObject, parseJson, type JsonValue } from '@/platform/json';
 import { consoleLog } from '@/platform/log';
 import * as prefs from '@/platform/prefs';
 
-/** The sign-out is the one request with a time limit. */
+/** The sign-out's own time limit (sign-in and registration have theirs in the service client). */
 export const LOGOUT_TIME_LIMIT_MS = 10_000;
 
 /**
@@ -49,6 +49,15 @@ function serviceMessage(decoded: JsonValue): string {
   const message = member(decoded, 'message');
   if (message === undefined || message === null) return 'Unknown Error';
   return requireString(message, '"message"');
+}
+
+/** The body as text for the log, or null when its bytes are not valid in the charset it names. */
+function readableBody(response: HttpResponse): string | null {
+  try {
+    return response.bodyText();
+  } catch {
+    return null;
+  }
 }
 
 function reportUncaught(error: unknown): void {
@@ -124,9 +133,13 @@ export class AuthController extends Controller {
     this.isLoading.value = true;
     try {
       const email = this.emailController.text.trim();
-      const password = this.passwordController.text;
+      // Trimmed as the registration trims it, so the password works as it was registered.
+      const password = this.passwordController.text.trim();
       const response = await ApiClient.loginUser(email, password, await this.pushTokenForSignIn());
-      if (response == null) return;
+      if (response == null) {
+        showErrorSnackbar(GENERIC_ERROR);
+        return;
+      }
       // The answer holds the bearer token: it is never logged.
       const decoded = parseJson(response.bodyText());
       if (response.status === 200) {
@@ -161,16 +174,19 @@ export class AuthController extends Controller {
       const password = this.passwordController.text.trim();
       const group = this.groupController.text.trim();
       const response = await ApiClient.registerUser(name, phone, email, password, group);
-      if (response == null) return;
-      const body = response.bodyText();
-      consoleLog(body);
-      const decoded = parseJson(body);
+      if (response == null) {
+        showErrorSnackbar(GENERIC_ERROR);
+        return;
+      }
+      const body = readableBody(response);
+      if (body !== null) consoleLog(body);
+      // The account exists once the service says 201, whatever the body says.
       if (response.status === 201) {
         navigation.replace('signIn');
         this.clearFields();
         showSnackbar('Success', 'Registration successful', AppColors.success);
       } else {
-        showErrorSnackbar(serviceMessage(decoded));
+        showErrorSnackbar(serviceMessage(parseJson(response.bodyText())));
       }
     } catch {
       showErrorSnackbar(GENERIC_ERROR);
@@ -202,10 +218,17 @@ export class AuthController extends Controller {
         () => new LogoutTimeoutError(),
       );
       consoleLog(`Response status: ${response.status}`);
-      const body = response.bodyText();
+      // 401: the service no longer knows the token (revoked, signed out elsewhere, or an earlier
+      // sign-out that went through unseen), so there is nothing left to sign out of there.
+      const tokenRefused = response.status === 401;
+      const body = tokenRefused ? (readableBody(response) ?? '') : response.bodyText();
       // The sign-out answer is not expected to hold the token; should a service echo it, it is
       // masked, since the bearer token never goes to a log.
       consoleLog(`Response body: ${storedToken ? body.split(storedToken).join('[token]') : body}`);
+      if (tokenRefused) {
+        await this.endSignIn();
+        return;
+      }
       let decoded: JsonValue;
       try {
         decoded = parseJson(body);
@@ -218,10 +241,7 @@ export class AuthController extends Controller {
         return;
       }
       if (response.status === 200 || response.status === 201) {
-        await prefs.clear();
-        navigation.replaceAll('signIn');
-        this.isLoggedIn.value = false;
-        showSnackbar('Success', 'Logout successful', AppColors.success);
+        await this.endSignIn();
       } else {
         showErrorSnackbar('Unknown Error');
       }
@@ -232,6 +252,14 @@ export class AuthController extends Controller {
     } finally {
       this.isLoading.value = false;
     }
+  }
+
+  /** What a sign-out the service has accepted (or has no token left for) does on the device. */
+  private async endSignIn(): Promise<void> {
+    await prefs.clear();
+    navigation.replaceAll('signIn');
+    this.isLoggedIn.value = false;
+    showSnackbar('Success', 'Logout successful', AppColors.success);
   }
 
   clearFields(): void {

@@ -56,6 +56,18 @@ it('answers a number with its message at the top, in English, and empties the fi
   expect(screen.getByPlaceholderText('मोबाइल नंबर').props.value).toBe('');
 });
 
+it('the return key of the number field sends', () => {
+  navigation.setHome(new SignInScreen());
+  render(<NavigatorView />);
+  openReset();
+  const field = screen.getByPlaceholderText('Mobile Number');
+  fireEvent.changeText(field, '12345');
+  fireEvent(field, 'submitEditing');
+  expect(screen.getByText('Check your phone no')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Mobile Number').props.value).toBe('');
+  expect(screen.getByPlaceholderText('Mobile Number').props.returnKeyType).toBe('send');
+});
+
 it('shares one controller among the reset screens of the first sign-in screen, for the whole run', () => {
   navigation.setHome(new SignInScreen());
   render(<NavigatorView />);

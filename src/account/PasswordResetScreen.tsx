@@ -34,6 +34,10 @@ export class PasswordResetScreen implements Screen {
         maxLength={10}
         controller={controller}
         icon={<MaterialIcons name="call" size={22} color={AppColors.accent} />}
+        returnKeyType="send"
+        onSubmit={() => {
+          if (!this.resetController.isLoading.value) void this.resetController.resetUserPassword();
+        }}
       />
     );
   }

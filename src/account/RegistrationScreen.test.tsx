@@ -10,6 +10,8 @@ import { AuthController } from '@/account/AuthController';
 import { SignInScreen } from '@/account/SignInScreen';
 import { RegistrationScreen } from './RegistrationScreen';
 import { resetToFreshApp } from '@/testing/freshApp';
+import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedHttpServer';
+import { ApiConstants } from '@/service/ApiConstants';
 
 jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
 
@@ -20,15 +22,25 @@ class ReadyAuthController extends AuthController {
 }
 
 let auth: AuthController;
-beforeAll(() => Promise.all([MaterialIcons.loadFont(), FontAwesome.loadFont()]));
+let server: ScriptedServer;
+beforeAll(async () => {
+  await Promise.all([MaterialIcons.loadFont(), FontAwesome.loadFont()]);
+  server = await startScriptedServer(() => ({ status: 201, body: '{"message":"Registration successful"}' }));
+});
+afterAll(() => server.close());
 beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   resetToFreshApp();
+  ApiConstants.baseUrl = `${server.url}api/`;
   auth = registry.put(new ReadyAuthController(), AuthController);
   navigation.setHome(new SignInScreen());
   navigation.push(new RegistrationScreen(auth));
   render(<NavigatorView />);
 });
-afterEach(() => act(() => navigation.reset()));
+afterEach(() => {
+  act(() => navigation.reset());
+  jest.restoreAllMocks();
+});
 
 const field = (hint: string) => screen.getByPlaceholderText(hint);
 
@@ -70,6 +82,19 @@ it('shows the busy indicator in place of the register button while a registratio
   expect(screen.queryByRole('button', { name: 'Register Now' })).toBeNull();
   expect(screen.getByRole('progressbar')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Login Now' })).toBeTruthy();
+});
+
+it('the return key of the password field, the last one, registers', async () => {
+  fireEvent.changeText(field('Email id'), 'asha@example.com');
+  fireEvent(field('Password'), 'submitEditing');
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  await act(async () => {
+    while (auth.isLoading.value) await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+  expect(server.requests.map((r) => r.path)).toEqual(['/api/registrations']);
+  expect(navigation.pages().map((p) => p.screen.constructor)).toEqual([SignInScreen, SignInScreen]);
+  expect(screen.getByText('Registration successful')).toBeTruthy();
+  expect(field('Password').props.returnKeyType).toBe('go');
 });
 
 it('system back returns to the sign-in screen', () => {

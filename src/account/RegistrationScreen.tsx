@@ -75,6 +75,11 @@ function Registration({ view }: { view: RegistrationScreen }) {
           maxLength={20}
           controller={auth.passwordController}
           obscureText
+          // The last field: its return key is "Register Now", while that button is there to press.
+          returnKeyType="go"
+          onSubmit={() => {
+            if (!auth.isLoading.value) void auth.registerUser();
+          }}
         />
         <RegisterButton authController={auth} />
         <View style={styles.prompt}>

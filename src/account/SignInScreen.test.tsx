@@ -89,6 +89,20 @@ it('shows the busy indicator in place of the sign-in button while signing in, an
   expect(screen.getByText('Invalid email or password.')).toBeTruthy();
 });
 
+it('the return key of the password field signs in, and starts no second sign-in while one runs', async () => {
+  server.requests.length = 0;
+  fireEvent.changeText(field('E-mail'), 'a@b.in');
+  fireEvent(field('Password'), 'submitEditing');
+  expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+  fireEvent(field('Password'), 'submitEditing');
+  await act(async () => {
+    while (auth.isLoading.value) await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+  expect(server.requests.map((r) => r.path)).toEqual(['/api/login']);
+  expect(screen.getByText('Invalid email or password.')).toBeTruthy();
+  expect(field('Password').props.returnKeyType).toBe('go');
+});
+
 it('shares the e-mail and password texts with the registration screen, both ways', () => {
   fireEvent.changeText(field('E-mail'), 'asha@example.com');
   fireEvent.changeText(field('Password'), 'secret');

@@ -46,6 +46,7 @@ export class SignInState extends State {
     icon: ReactElement,
     controller: EditableText,
     obscureText: boolean,
+    onSubmit?: () => void,
   ): ReactElement {
     return (
       <InputBox
@@ -55,8 +56,15 @@ export class SignInState extends State {
         icon={icon}
         controller={controller}
         obscureText={obscureText}
+        onSubmit={onSubmit}
+        returnKeyType={onSubmit ? 'go' : undefined}
       />
     );
+  }
+
+  /** The password field's return key: "Login", while its button is there to press. */
+  submitLogin(): void {
+    if (!this.authController.isLoading.value) void this.authController.login();
   }
 
   /** The language picker panel: one row per language, and only the radio buttons react. */
@@ -143,6 +151,7 @@ function SignIn() {
           <MaterialIcons name="lock" size={ICON_SIZE} color={AppColors.accent} />,
           auth.passwordController,
           true,
+          () => state.submitLogin(),
         )}
         <View style={styles.rightAligned}>
           <AccentTextButton

@@ -57,13 +57,13 @@ it.each([
     cells: [3, 1],
   },
   {
-    what: 'a bad table empties the one filled cell; the service gives it back',
+    what: 'a bad table empties the one filled cell, and nothing is sent',
     before: '{"numbers":[{"number":42,"amount":7}],"total_amount":7}',
     text: '42 @@',
     after: '{"numbers":[{"number":42,"amount":7}],"total_amount":7}',
-    cells: [1, 1],
+    cells: [1],
   },
-])('"Show" commits twice and redraws only the output line and the changed cells: $what', async (c) => {
+])('"Show" commits once per change and redraws only the output line and the changed cells: $what', async (c) => {
   expect(countingCommits()).toBe(true);
   await openWithServiceTable(c.before);
   fireEvent.changeText(screen.getByPlaceholderText(BET_FIELD_HINT), c.text);
@@ -71,10 +71,17 @@ it.each([
   takeCommits();
 
   fireEvent.press(screen.getByRole('button', { name: 'Show' }));
-  await waitFor(() => expect(screen.getByText(/^Output: Total Amount/)).toBeTruthy());
+  if (c.cells.length === 2) await waitFor(() => expect(screen.getByText(/^Output: Total Amount/)).toBeTruthy());
+  else {
+    // Long enough for a send and its fetch to come back, were they made.
+    await act(async () => {
+      await server.settled();
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    });
+  }
 
   const commits = takeCommits();
-  expect(commits).toHaveLength(2);
+  expect(commits).toHaveLength(c.cells.length);
   commits.forEach((commit, i) => {
     // Besides the toolkit's own View and Text inside them: the output line, the grid and the
     // changed cells; not the page, the field with its text, the buttons or the top bar.

@@ -127,6 +127,45 @@ it('with a location, fetches on opening, and shows the service\'s table after "S
   ]);
 });
 
+it.each([
+  {
+    what: 'a table the parser refuses is neither sent nor fetched, and "Invalid format" stays',
+    text: '12(120) 13(5) x9 14',
+    output: 'Output: Invalid format',
+    requests: [],
+  },
+  {
+    what: 'a table that parses empty is still sent',
+    text: '$01',
+    output: 'Output: Total Amount: 7',
+    requests: ['POST /api/numbers {"location_id":"1","numbers":[]}', 'GET /api/numbers?location_id=1 '],
+  },
+])('"Show": $what', async (c) => {
+  table = '{"numbers":[{"number":12,"amount":7}],"total_amount":7}';
+  openBetScreen(true);
+  await waitFor(() => expect(screen.getByText('Output: Total Amount: 7')).toBeTruthy());
+  server.requests.length = 0;
+  fireEvent.changeText(field(), c.text);
+  fireEvent.press(screen.getByRole('button', { name: 'Show' }));
+  await server.settled();
+  await waitFor(() => expect(server.requests).toHaveLength(c.requests.length));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(screen.getByText(c.output)).toBeTruthy();
+  expect(server.requests.map((r) => `${r.method} ${r.path} ${r.bodyText}`)).toEqual(c.requests);
+});
+
+it('the return key of the bet field runs "Show"', async () => {
+  table = '{"numbers":[{"number":12,"amount":40}],"total_amount":40}';
+  openBetScreen(true);
+  await waitFor(() => expect(screen.getByText('Output: Total Amount: 40')).toBeTruthy());
+  server.requests.length = 0;
+  fireEvent.changeText(field(), ' 12(40) ');
+  fireEvent(field(), 'submitEditing');
+  await waitFor(() => expect(server.requests).toHaveLength(2));
+  expect(server.requests[0].bodyText).toBe('{"location_id":"1","numbers":[{"number":"12","amount":40}]}');
+  expect(field().props.returnKeyType).toBe('go');
+});
+
 it('going back and opening it again starts empty and fetches again', async () => {
   table = '{"numbers":[],"total_amount":0}';
   openBetScreen(true);

@@ -10,7 +10,7 @@ import { TapTarget } from '@/platform/TapTarget';
 import { AppColors } from '@/ui/colors';
 import { Fonts } from '@/ui/theme';
 import { BetEntryState } from './BetEntryState';
-import { oneLineFieldProps, oneLineFieldStyle } from './betFieldStyle';
+import { oneLineFieldProps, oneLineFieldStyle, submitOnEnter } from './betFieldStyle';
 
 export const FORMAT_HELP = '70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100\n12(120)\n13(322) 23(87)\n';
 export const BET_FIELD_LABEL = 'Enter Bet String';
@@ -33,10 +33,7 @@ function BetEntry() {
   const state = useScreenStateObject(() => new BetEntryState());
   const insets = useSafeAreaInsets();
 
-  const show = () => {
-    state.processBets(state.betTextController.text.trim());
-    void state.sendDataToApi();
-  };
+  const show = () => state.show();
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
@@ -46,7 +43,7 @@ function BetEntry() {
           Available Formats
         </Text>
         <Text style={styles.formatHelp}>{FORMAT_HELP}</Text>
-        <BetField state={state} />
+        <BetField state={state} onSubmit={show} />
         <OutputLine state={state} />
         <View style={styles.divider} />
         <View style={styles.buttonRow}>
@@ -86,7 +83,7 @@ function amountText(table: ReadonlyMap<bigint, bigint>, n: number): string {
   return amount === undefined ? '' : amount.toString();
 }
 
-function BetField({ state }: { state: BetEntryState }) {
+function BetField({ state, onSubmit }: { state: BetEntryState; onSubmit: () => void }) {
   const text = useObservable(state.betTextController);
   return (
     <View style={styles.fieldBox}>
@@ -106,8 +103,11 @@ function BetField({ state }: { state: BetEntryState }) {
         autoCapitalize="none"
         autoCorrect={false}
         submitBehavior="blurAndSubmit"
+        returnKeyType="go"
+        onSubmitEditing={onSubmit}
         style={[styles.fieldInput, oneLineFieldStyle]}
         {...oneLineFieldProps}
+        {...submitOnEnter(onSubmit)}
       />
     </View>
   );

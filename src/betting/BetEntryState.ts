@@ -60,8 +60,8 @@ export class BetEntryState extends State {
     void this.fetchNumbers();
   }
 
-  /** Parses the bet text into `betTable` and `outputText`. */
-  processBets(text: string): void {
+  /** Parses the bet text into `betTable` and `outputText`; true when the text was a table. */
+  processBets(text: string): boolean {
     // Emptied before anything is read, so a failed parse leaves no partial table behind.
     this.betTable.clear();
     const result = parseBets(text);
@@ -71,6 +71,15 @@ export class BetEntryState extends State {
       }
       this.outputText = describeParse(result);
     });
+    return result.ok;
+  }
+
+  /**
+   * "Show": parses the field's text and sends the table. A text the parser refused is not sent:
+   * the send's fetch would replace "Invalid format" at once, and the user would never see it.
+   */
+  show(): void {
+    if (this.processBets(this.betTextController.text.trim())) void this.sendDataToApi();
   }
 
   /** Loads the service's table and total; they replace the grid and the output line. */

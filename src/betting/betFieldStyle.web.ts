@@ -16,3 +16,20 @@ export const oneLineFieldStyle = {
  * paste take time quadratic in its length. Bet tables are digits and marks, written left to right.
  */
 export const oneLineFieldProps = { dir: 'ltr' } as unknown as Partial<TextInputProps>;
+
+/**
+ * Enter runs `submit` instead of adding a line to the textarea, and the focus stays in the field
+ * (react-native-web submits a multiline field only when it also blurs it). Shift+Enter and an
+ * Enter that ends a composition are left alone; the change handler drops any line feed.
+ */
+export function submitOnEnter(submit: () => void): Partial<TextInputProps> {
+  return {
+    onKeyPress: (event) => {
+      const key = event.nativeEvent as unknown as KeyboardEvent;
+      // keyCode 229: a key an input method is still handling.
+      if (key.key !== 'Enter' || key.shiftKey || key.isComposing || key.keyCode === 229) return;
+      event.preventDefault();
+      submit();
+    },
+  };
+}

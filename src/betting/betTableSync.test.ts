@@ -170,13 +170,18 @@ describe('against a scripted server', () => {
     expect(fetch.rawHeaders.find(([n]) => n === 'Authorization')?.[1]).toBe(`Bearer ${TOKEN}`);
   });
 
-  it('sends the empty table after "Invalid format"', async () => {
+  it.each([
+    ['a blank field', '   ', 'Invalid format', []],
+    ['a refused piece', '12(120) 13(5) x9 14', 'Invalid format', []],
+    ['a table that parses empty', ' $01 ', 'Total Amount: 0', ['{"location_id":"1","numbers":[]}', '']],
+  ])('"Show" on %s', async (_case, text, output, bodies) => {
     const state = await openedScreen();
-    state.processBets('');
-    expect(state.outputText).toBe('Invalid format');
-    await state.sendDataToApi();
-    expect(server.requests[0].bodyText).toBe('{"location_id":"1","numbers":[]}');
-    await when(state, () => state.outputText === 'Total Amount: 0');
+    state.betTextController.text = text;
+    state.show();
+    await server.settled();
+    await sleep(50);
+    expect(state.outputText).toBe(output);
+    expect(server.requests.map((r) => r.bodyText)).toEqual(bodies);
   });
 
   it.each([

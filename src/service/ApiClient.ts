@@ -1,5 +1,6 @@
 // The sign-in, registration and location list requests. Each hands the answer back unchanged,
-// whatever its status; a failure before an answer gives null and one developer-log line.
+// whatever its status; a failure before an answer (or, for sign-in and registration, none within
+// their time limit) gives null and one developer-log line.
 // Neither the token nor the sign-in answer is ever logged.
 import { type HttpHeader, type HttpResponse, httpRequest } from '@/platform/http';
 import { type JsonValue, jsonObject, writeJson } from '@/platform/json';
@@ -9,13 +10,20 @@ import { ApiConstants } from './ApiConstants';
 
 const JSON_CONTENT_TYPE: HttpHeader = ['Content-Type', 'application/json'];
 
-/** POSTs a compact JSON object whose members keep the given order. */
+/**
+ * How long a sign-in or a registration waits for its answer. Their buttons stay hidden while they
+ * run, so an answer that never came would leave the user stuck; phones set no read time-out.
+ */
+export const ACCOUNT_REQUEST_TIME_LIMIT_MS = 30_000;
+
+/** POSTs a compact JSON object whose members keep the given order (sign-in and registration). */
 function postJson(path: string, members: [string, JsonValue][]): Promise<HttpResponse> {
   return httpRequest({
     method: 'POST',
     url: ApiConstants.baseUrl + path,
     headers: [JSON_CONTENT_TYPE],
     body: writeJson(jsonObject(members)),
+    timeoutMs: ACCOUNT_REQUEST_TIME_LIMIT_MS,
   });
 }
 

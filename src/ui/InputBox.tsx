@@ -48,6 +48,9 @@ export interface InputBoxProps {
   icon?: ReactElement;
   /** The icon sits in a tappable area that only shows the ripple. */
   iconRipple?: boolean;
+  /** What the return key (Enter on the web) does, and what the phones' key shows for it. */
+  onSubmit?: () => void;
+  returnKeyType?: TextInputProps['returnKeyType'];
 }
 
 /** The account screens' input box: a dark bordered box holding a borderless one-line field. */
@@ -59,6 +62,8 @@ export function InputBox({
   obscureText = false,
   icon,
   iconRipple = false,
+  onSubmit,
+  returnKeyType,
 }: InputBoxProps) {
   const text = useObservable(controller);
   const [focused, setFocused] = useState(false);
@@ -81,6 +86,8 @@ export function InputBox({
         selectionColor={AppColors.accent}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        onSubmitEditing={onSubmit}
+        returnKeyType={returnKeyType}
         {...(obscureText ? obscuredKeyboard(KEYBOARDS[keyboard]) : KEYBOARDS[keyboard])}
       />
       {icon ? (
