@@ -1,6 +1,7 @@
 // A config plugin of ours: with the five Firebase build settings, a phone build carries the
 // native Firebase configuration made from them (google-services.json for Android,
-// GoogleService-Info.plist for iOS), which the push library needs to obtain the device token.
+// GoogleService-Info.plist for iOS), from which React Native Firebase brings up the Firebase app
+// that gives the FCM token.
 // The files are written to the project's .expo folder (ignored by git) and handed to Expo's own
 // steps (android.googleServicesFile, ios.googleServicesFile), which copy them into the native
 // projects and apply the Google services Gradle plugin. Without the settings nothing changes and
