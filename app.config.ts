@@ -33,6 +33,22 @@ const env = (name: string): string => process.env[name] ?? '';
 // import): behind the launcher icon and the splash. scripts/prebuild.test.ts checks the two agree.
 const DARK_GROUND = '#0B0A08';
 
+/**
+ * The phone whose Firebase app the five Firebase settings describe. Firebase gives each platform an
+ * app of its own in the project, with its own id (and key): FIREBASE_APP_ID names the platform, and
+ * the other phone's build leaves push out. iOS refuses an Android app's id at launch, so an id of
+ * neither form stops the build here.
+ */
+export function firebasePlatform(appId: string): 'android' | 'ios' {
+  const match = /^1:\d+:(android|ios):[0-9a-f]+$/i.exec(appId);
+  if (!match) {
+    throw new Error(
+      `FIREBASE_APP_ID must be the id of the Firebase app of an Android or iOS build (1:<sender id>:android:… or 1:<sender id>:ios:…): "${appId}"`,
+    );
+  }
+  return match[1] as 'android' | 'ios';
+}
+
 const firebase = {
   apiKey: env('FIREBASE_API_KEY'),
   appId: env('FIREBASE_APP_ID'),
@@ -40,8 +56,8 @@ const firebase = {
   projectId: env('FIREBASE_PROJECT_ID'),
   storageBucket: env('FIREBASE_STORAGE_BUCKET'),
 };
-/** Push messaging is built in only with all five Firebase settings; without them no Firebase step runs. */
-const withPush = Object.values(firebase).every((value) => value !== '');
+/** Push messaging is built in only with all five Firebase settings, and only into that app's phone. */
+const pushPlatform = Object.values(firebase).every((value) => value !== '') ? firebasePlatform(firebase.appId) : null;
 
 const config: ExpoConfig = {
   name: 'Jantri',
@@ -72,8 +88,6 @@ const config: ExpoConfig = {
     // "Call us" asks whether a tel: link can be opened before it opens one; iOS answers no for a
     // scheme the app has not declared here.
     infoPlist: { LSApplicationQueriesSchemes: ['tel'] },
-    // The device token that Firebase turns into the FCM token comes from Apple's push service.
-    ...(withPush && { entitlements: { 'aps-environment': 'development' } }),
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
@@ -87,7 +101,9 @@ const config: ExpoConfig = {
         },
         // The Firebase pods build only as frameworks (static ones); React Native Firebase's own two
         // pods are linked statically, as its maintainers advise for React Native 0.81.
-        ...(withPush && { ios: { useFrameworks: 'static', forceStaticLinking: ['RNFBApp', 'RNFBMessaging'] } }),
+        ...(pushPlatform === 'ios' && {
+          ios: { useFrameworks: 'static', forceStaticLinking: ['RNFBApp', 'RNFBMessaging'] },
+        }),
       },
     ],
     'expo-secure-store',
@@ -97,11 +113,10 @@ const config: ExpoConfig = {
     'expo-system-ui',
     // The logo on the dark ground until the first screen is drawn (src/platform/splash.ts).
     ['expo-splash-screen', { image: './assets/images/logo 1.png', imageWidth: 160, backgroundColor: DARK_GROUND }],
-    // With the five Firebase settings, the native Firebase configuration of a phone build, and
-    // React Native Firebase's own steps (the Google services Gradle plugin, the app delegate's
-    // configure call). react-native.config.js links the library's native code only then.
-    ['./plugins/withFirebaseNativeConfig', firebase],
-    ...(withPush ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    // With the five Firebase settings, the native Firebase configuration of that app's phone and
+    // React Native Firebase's native steps there; react-native.config.js links the library's
+    // native code only into a native project that carries the configuration.
+    ['./plugins/withFirebaseNativeConfig', { ...firebase, platform: pushPlatform }],
   ],
   extra: {
     apiBaseUrl: validateApiBaseUrl(process.env.API_BASE_URL || DEFAULT_API_BASE_URL),

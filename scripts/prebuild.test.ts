@@ -1,6 +1,7 @@
 /**
  * What a phone build ships: `expo prebuild` (offline, no install) in a temporary copy of the
- * project, for Android and iOS, without and with the Firebase build settings.
+ * project, for Android and iOS, without the Firebase build settings and with those of the
+ * project's Android app and of its iOS app.
  */
 import { execFile } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -10,6 +11,7 @@ import { promisify } from 'node:util';
 import plist from '@expo/plist';
 import { PNG } from 'pngjs';
 import { AppColors } from '../src/ui/colors';
+import { firebasePlatform } from '../app.config';
 
 const ROOT = join(__dirname, '..');
 const run = promisify(execFile);
@@ -20,6 +22,12 @@ const FIREBASE = {
   FIREBASE_MESSAGING_SENDER_ID: '123456789012',
   FIREBASE_PROJECT_ID: 'jantri-test',
   FIREBASE_STORAGE_BUCKET: 'jantri-test.appspot.com',
+};
+/** The same project's iOS app: an id and a key of its own. */
+const FIREBASE_IOS = {
+  ...FIREBASE,
+  FIREBASE_API_KEY: 'AIzaSyTest-ios-key_456',
+  FIREBASE_APP_ID: '1:123456789012:ios:fedcba9876543210',
 };
 
 const copies: string[] = [];
@@ -117,9 +125,14 @@ function expectSameLogo(path: string, box: ReturnType<typeof centred>, source: s
 
 let plain: string;
 let withFirebase: string;
+let withIosFirebase: string;
 
 beforeAll(async () => {
-  [plain, withFirebase] = await Promise.all([prebuild({}), prebuild(FIREBASE)]);
+  [plain, withFirebase, withIosFirebase] = await Promise.all([
+    prebuild({}),
+    prebuild(FIREBASE),
+    prebuild(FIREBASE_IOS),
+  ]);
 }, 180_000);
 
 afterAll(() => {
@@ -158,7 +171,7 @@ it('without the Firebase settings carries no Firebase configuration', () => {
   expect(text(plain, 'android/app/build.gradle')).not.toContain('com.google.gms.google-services');
 });
 
-it('with the Firebase settings carries the native configuration made from them, for Android and iOS', () => {
+it("with the Firebase settings of the project's Android and iOS apps carries the native configuration made from them", () => {
   const android = JSON.parse(text(withFirebase, ANDROID_FIREBASE));
   expect(android.project_info).toEqual({
     project_number: FIREBASE.FIREBASE_MESSAGING_SENDER_ID,
@@ -175,17 +188,20 @@ it('with the Firebase settings carries the native configuration made from them, 
   expect(text(withFirebase, 'android/app/build.gradle')).toContain("apply plugin: 'com.google.gms.google-services'");
   expect(text(withFirebase, 'android/build.gradle')).toContain('com.google.gms:google-services');
 
-  const ios = plist.parse(text(withFirebase, IOS_FIREBASE)) as Record<string, unknown>;
+  // iOS takes the id of the iOS app only (it stops the app at launch on another): its own build.
+  const ios = plist.parse(text(withIosFirebase, IOS_FIREBASE)) as Record<string, unknown>;
   expect(ios).toMatchObject({
-    API_KEY: FIREBASE.FIREBASE_API_KEY,
-    GCM_SENDER_ID: FIREBASE.FIREBASE_MESSAGING_SENDER_ID,
+    API_KEY: FIREBASE_IOS.FIREBASE_API_KEY,
+    GCM_SENDER_ID: FIREBASE_IOS.FIREBASE_MESSAGING_SENDER_ID,
     BUNDLE_ID: 'com.jantri.client',
-    PROJECT_ID: FIREBASE.FIREBASE_PROJECT_ID,
-    STORAGE_BUCKET: FIREBASE.FIREBASE_STORAGE_BUCKET,
-    GOOGLE_APP_ID: FIREBASE.FIREBASE_APP_ID,
+    PROJECT_ID: FIREBASE_IOS.FIREBASE_PROJECT_ID,
+    STORAGE_BUCKET: FIREBASE_IOS.FIREBASE_STORAGE_BUCKET,
+    GOOGLE_APP_ID: FIREBASE_IOS.FIREBASE_APP_ID,
   });
   // Part of the app's bundle resources, not just a file beside the project.
-  expect(text(withFirebase, 'ios/Jantri.xcodeproj/project.pbxproj')).toContain('GoogleService-Info.plist in Resources');
+  expect(text(withIosFirebase, 'ios/Jantri.xcodeproj/project.pbxproj')).toContain(
+    'GoogleService-Info.plist in Resources',
+  );
   expect(requestedPermissions(text(withFirebase, MANIFEST))).toEqual(requestedPermissions(text(plain, MANIFEST)));
 });
 
@@ -213,24 +229,50 @@ it('keeps the system parts light with the phone in dark mode', () => {
 });
 
 it.each([
-  ['without', () => plain, false],
-  ['with', () => withFirebase, true],
-])('links React Native Firebase and runs its native steps only %s the Firebase settings', async (_case, dir, push) => {
-  const firebaseLibraries = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
-  for (const platform of ['android', 'ios'] as const) {
-    const linked = await linkedLibraries(dir(), platform);
-    for (const library of firebaseLibraries)
-      expect([platform, library, linked.includes(library)]).toEqual([platform, library, push]);
-    // The other native libraries are linked either way.
-    expect(linked).toEqual(expect.arrayContaining(['@react-native-async-storage/async-storage', 'expo']));
-  }
-  expect(text(dir(), 'android/app/build.gradle').includes("apply plugin: 'com.google.gms.google-services'")).toBe(push);
-  expect(text(dir(), 'ios/Jantri/AppDelegate.swift').includes('FirebaseApp.configure()')).toBe(push);
-  const pods = JSON.parse(text(dir(), 'ios/Podfile.properties.json')) as Record<string, string>;
-  expect(pods['ios.useFrameworks']).toBe(push ? 'static' : undefined);
-  const entitlements = plist.parse(text(dir(), 'ios/Jantri/Jantri.entitlements')) as Record<string, unknown>;
-  expect('aps-environment' in entitlements).toBe(push);
+  ['without the Firebase settings', () => plain, []],
+  ["with the Android app's settings", () => withFirebase, ['android']],
+  ["with the iOS app's settings", () => withIosFirebase, ['ios']],
+])(
+  'links React Native Firebase and runs its native steps only for the phone of the Firebase app: %s',
+  async (_case, dir, pushed) => {
+    const firebaseLibraries = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
+    for (const platform of ['android', 'ios'] as const) {
+      const linked = await linkedLibraries(dir(), platform);
+      const push = pushed.includes(platform);
+      for (const library of firebaseLibraries) {
+        expect([platform, library, linked.includes(library)]).toEqual([platform, library, push]);
+      }
+      // The other native libraries are linked either way.
+      expect(linked).toEqual(expect.arrayContaining(['@react-native-async-storage/async-storage', 'expo']));
+    }
+    const android = pushed.includes('android');
+    const ios = pushed.includes('ios');
+    expect(existsSync(join(dir(), ANDROID_FIREBASE))).toBe(android);
+    expect(text(dir(), 'android/app/build.gradle').includes("apply plugin: 'com.google.gms.google-services'")).toBe(
+      android,
+    );
+    expect(existsSync(join(dir(), IOS_FIREBASE))).toBe(ios);
+    expect(text(dir(), 'ios/Jantri/AppDelegate.swift').includes('FirebaseApp.configure()')).toBe(ios);
+    const pods = JSON.parse(text(dir(), 'ios/Podfile.properties.json')) as Record<string, string>;
+    expect(pods['ios.useFrameworks']).toBe(ios ? 'static' : undefined);
+    const entitlements = plist.parse(text(dir(), 'ios/Jantri/Jantri.entitlements')) as Record<string, unknown>;
+    expect('aps-environment' in entitlements).toBe(ios);
+  },
+);
+
+it.each([
+  ['1:123456789012:android:0123456789abcdef', 'android'],
+  ['1:123456789012:ios:FEDCBA9876543210', 'ios'],
+])('takes the phone of the Firebase app from its id %s', (appId, platform) => {
+  expect(firebasePlatform(appId)).toBe(platform);
 });
+
+it.each(['1:123456789012:web:0123456789abcdef', 'jantri-test', '1:123456789012:android:', ' 1:1:ios:ab'])(
+  'stops the build on a Firebase app id of no phone: %j',
+  (appId) => {
+    expect(() => firebasePlatform(appId)).toThrow('FIREBASE_APP_ID must be the id of the Firebase app');
+  },
+);
 
 it('carries launcher icons and a splash drawn from the logo on the dark ground, on Android and iOS', () => {
   const res = join(plain, 'android/app/src/main/res');

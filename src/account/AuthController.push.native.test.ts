@@ -2,6 +2,7 @@
  * A sign-in never fails because of push messaging: with the push facility failing, never
  * answering, or answering late, the sign-in goes ahead (native builds only: the web has no push).
  */
+import { Platform } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedHttpServer';
 import { secureStoreContents } from '@/testing/fakeSecureStore';
@@ -31,7 +32,7 @@ beforeAll(async () => {
   }));
   await initPushMessaging({
     apiKey: 'key',
-    appId: '1:2:android:3',
+    appId: `1:2:${Platform.OS}:3`,
     messagingSenderId: '2',
     projectId: 'project',
     storageBucket: 'project.appspot.com',

@@ -1,7 +1,9 @@
 /**
  * The push token on the phones comes from Firebase Cloud Messaging (the library's module is a fake
- * here), and only in a build with the five Firebase options whose native side holds the Firebase app.
+ * here), and only in a build with the five Firebase options of this phone's Firebase app whose
+ * native side holds that app.
  */
+import { Platform } from 'react-native';
 import { pushFacility, resetFakeFirebase } from '@/testing/fakeFirebase';
 import type { FirebaseOptions } from './buildSettings';
 
@@ -10,7 +12,7 @@ jest.mock('@react-native-firebase/messaging', () => require('@/testing/fakeFireb
 
 const OPTIONS: FirebaseOptions = {
   apiKey: 'key',
-  appId: '1:2:android:3',
+  appId: `1:2:${Platform.OS}:3`,
   messagingSenderId: '2',
   projectId: 'project',
   storageBucket: 'project.appspot.com',
@@ -35,6 +37,7 @@ it('gives the FCM token, asked for once the device is registered for remote mess
 it.each([
   ['no options', { ...OPTIONS, apiKey: '', appId: '', messagingSenderId: '', projectId: '', storageBucket: '' }],
   ['four of the five options', { ...OPTIONS, storageBucket: '' }],
+  ["the other phone's Firebase app", { ...OPTIONS, appId: `1:2:${Platform.OS === 'ios' ? 'android' : 'ios'}:3` }],
 ])('a build with %s never touches the library and has no token', async (_case, options) => {
   const push = freshStart();
   expect(push.initPushMessaging(options)).toBeUndefined();

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import type { FirebaseMessagingTypes } from '@react-native-firebase/messaging';
 import { hasFirebaseOptions, type FirebaseOptions } from './buildSettings';
 
@@ -10,14 +11,15 @@ const firebaseMessaging = () =>
 let messaging: FirebaseMessagingTypes.Module | null = null;
 
 /**
- * Push messaging is available only when the build carries the five Firebase options; a build
- * without them never loads the Firebase library, whose native side it does not link either. The
- * native side brings the Firebase app up from the configuration files the build carries before any
- * script runs, so here it is only looked up, at once: nothing to wait for. Throws when the native
- * side holds no Firebase app.
+ * Push messaging is available only when the build carries the five Firebase options of this
+ * phone's Firebase app (its id names the platform: 1:<sender id>:android:… or …:ios:…); any other
+ * build never loads the Firebase library, whose native side it does not link either. The native
+ * side brings the Firebase app up from the configuration file the build carries before any script
+ * runs, so here it is only looked up, at once: nothing to wait for. Throws when the native side
+ * holds no Firebase app.
  */
 export function initPushMessaging(options: FirebaseOptions): Promise<void> | void {
-  if (!hasFirebaseOptions(options)) return;
+  if (!hasFirebaseOptions(options) || options.appId.split(':')[2] !== Platform.OS) return;
   messaging = firebaseMessaging().getMessaging(firebaseApp().getApp());
 }
 
