@@ -29,15 +29,50 @@ export function validateApiBaseUrl(raw: string): string {
 
 const env = (name: string): string => process.env[name] ?? '';
 
+// The app's dark page ground (AppColors.pageGround in src/ui/colors.ts, which the config loader cannot
+// import): behind the launcher icon and the splash. scripts/prebuild.test.ts checks the two agree.
+const DARK_GROUND = '#0B0A08';
+
+/**
+ * The phone whose Firebase app the five Firebase settings describe. Firebase gives each platform an
+ * app of its own in the project, with its own id (and key): FIREBASE_APP_ID names the platform, and
+ * the other phone's build leaves push out. iOS refuses an Android app's id at launch, so an id of
+ * neither form stops the build here.
+ */
+export function firebasePlatform(appId: string): 'android' | 'ios' {
+  const match = /^1:\d+:(android|ios):[0-9a-f]+$/i.exec(appId);
+  if (!match) {
+    throw new Error(
+      `FIREBASE_APP_ID must be the id of the Firebase app of an Android or iOS build (1:<sender id>:android:… or 1:<sender id>:ios:…): "${appId}"`,
+    );
+  }
+  return match[1] as 'android' | 'ios';
+}
+
+const firebase = {
+  apiKey: env('FIREBASE_API_KEY'),
+  appId: env('FIREBASE_APP_ID'),
+  messagingSenderId: env('FIREBASE_MESSAGING_SENDER_ID'),
+  projectId: env('FIREBASE_PROJECT_ID'),
+  storageBucket: env('FIREBASE_STORAGE_BUCKET'),
+};
+/** Push messaging is built in only with all five Firebase settings, and only into that app's phone. */
+const pushPlatform = Object.values(firebase).every((value) => value !== '') ? firebasePlatform(firebase.appId) : null;
+
 const config: ExpoConfig = {
   name: 'Jantri',
   slug: 'jantri-client',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
+  // The screens draw their own colours; the system's parts (keyboard, status bar, dialogs) stay light
+  // too, so the app looks the same with the phone in dark mode.
+  userInterfaceStyle: 'light',
+  // Made by scripts/make-images.ts from the logo.
+  icon: './assets/images/icon.png',
   platforms: ['android', 'ios', 'web'],
   android: {
     package: 'com.jantri.client',
+    adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: DARK_GROUND },
     // Push messages need this on Android 13 and later; the storage and overlay permissions that
     // libraries bring along are never used.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
@@ -47,35 +82,45 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
     ],
   },
-  ios: { bundleIdentifier: 'com.jantri.client', supportsTablet: false },
+  ios: {
+    bundleIdentifier: 'com.jantri.client',
+    supportsTablet: false,
+    // "Call us" asks whether a tel: link can be opened before it opens one; iOS answers no for a
+    // scheme the app has not declared here.
+    infoPlist: { LSApplicationQueriesSchemes: ['tel'] },
+  },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
+    [
+      'expo-build-properties',
+      {
+        // Android 11 and later answer "can this link be opened" with no for an intent the manifest
+        // does not declare: "Call us" asks that of its tel: link first.
+        android: {
+          manifestQueries: { intent: [{ action: 'VIEW', data: { scheme: 'tel' } }] },
+        },
+        // The Firebase pods build only as frameworks (static ones); React Native Firebase's own two
+        // pods are linked statically, as its maintainers advise for React Native 0.81.
+        ...(pushPlatform === 'ios' && {
+          ios: { useFrameworks: 'static', forceStaticLinking: ['RNFBApp', 'RNFBMessaging'] },
+        }),
+      },
+    ],
     'expo-secure-store',
     'expo-font',
     'expo-asset',
     'expo-screen-orientation',
-    'expo-notifications',
-    // With the five Firebase settings, the native Firebase configuration of a phone build.
-    [
-      './plugins/withFirebaseNativeConfig',
-      {
-        apiKey: env('FIREBASE_API_KEY'),
-        appId: env('FIREBASE_APP_ID'),
-        messagingSenderId: env('FIREBASE_MESSAGING_SENDER_ID'),
-        projectId: env('FIREBASE_PROJECT_ID'),
-        storageBucket: env('FIREBASE_STORAGE_BUCKET'),
-      },
-    ],
+    'expo-system-ui',
+    // The logo on the dark ground until the first screen is drawn (src/platform/splash.ts).
+    ['expo-splash-screen', { image: './assets/images/logo 1.png', imageWidth: 160, backgroundColor: DARK_GROUND }],
+    // With the five Firebase settings, the native Firebase configuration of that app's phone and
+    // React Native Firebase's native steps there; react-native.config.js links the library's
+    // native code only into a native project that carries the configuration.
+    ['./plugins/withFirebaseNativeConfig', { ...firebase, platform: pushPlatform }],
   ],
   extra: {
     apiBaseUrl: validateApiBaseUrl(process.env.API_BASE_URL || DEFAULT_API_BASE_URL),
-    firebase: {
-      apiKey: env('FIREBASE_API_KEY'),
-      appId: env('FIREBASE_APP_ID'),
-      messagingSenderId: env('FIREBASE_MESSAGING_SENDER_ID'),
-      projectId: env('FIREBASE_PROJECT_ID'),
-      storageBucket: env('FIREBASE_STORAGE_BUCKET'),
-    },
+    firebase,
   },
 };
 

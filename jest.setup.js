@@ -8,12 +8,6 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // it with consoleLines() from @/platform/log (or spy on console.log themselves).
 console.log = jest.fn();
 
-// The tests run the app as a development build would, not inside Expo Go: jest-expo's stand-in
-// for the Expo Go module makes the push library warn about Expo Go on every import.
-jest.mock('expo/src/environment/ExpoGo', () => ({
-  ...jest.requireActual('expo/src/environment/ExpoGo'),
-  isRunningInExpoGo: () => false,
-}));
-
-// The push library's native modules are not there under jest; the platform module runs on a fake.
-jest.mock('expo-notifications', () => require('./src/testing/fakePushNotifications'));
+// The push library's native side is not there under jest; the platform module runs on a fake of it.
+jest.mock('@react-native-firebase/app', () => require('./src/testing/fakeFirebase'));
+jest.mock('@react-native-firebase/messaging', () => require('./src/testing/fakeFirebase'));

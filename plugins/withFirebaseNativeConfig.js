@@ -1,12 +1,16 @@
-// A config plugin of ours: with the five Firebase build settings, a phone build carries the
-// native Firebase configuration made from them (google-services.json for Android,
-// GoogleService-Info.plist for iOS), which the push library needs to obtain the device token.
-// The files are written to the project's .expo folder (ignored by git) and handed to Expo's own
-// steps (android.googleServicesFile, ios.googleServicesFile), which copy them into the native
-// projects and apply the Google services Gradle plugin. Without the settings nothing changes and
-// the app runs without push.
+// A config plugin of ours: with the five Firebase build settings, the phone whose Firebase app
+// they describe (app.config.ts tells which from FIREBASE_APP_ID) carries the native Firebase
+// configuration made from them: google-services.json for Android, GoogleService-Info.plist for
+// iOS, from which React Native Firebase brings up the Firebase app that gives the FCM token.
+// The file is written to the project's .expo folder (ignored by git) and handed to Expo's own
+// step (android.googleServicesFile, ios.googleServicesFile), which copies it into the native
+// project and, on Android, applies the Google services Gradle plugin. On iOS the app delegate also
+// configures Firebase at launch (React Native Firebase's own step) and the app may receive Apple's
+// push token. Without the settings nothing changes and the app runs without push.
 const { mkdirSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
+const { withAppDelegate } = require('expo/config-plugins');
+const { mergeContents } = require('@expo/config-plugins/build/utils/generateCode');
 
 const CONFIG_DIR = join('.expo', 'firebase');
 
@@ -65,27 +69,64 @@ function googleServiceInfoPlist(s, bundleId) {
 }
 
 /**
- * @param {import('expo/config').ExpoConfig & { _internal?: { projectRoot?: string } }} config
- * @param {FirebaseSettings} settings
+ * React Native Firebase's one native step on iOS (its own plugin also redoes Expo's steps, for both
+ * phones at once): the app delegate configures Firebase from the plist at launch, before React
+ * Native starts.
+ * @param {import('expo/config').ExpoConfig} config
  */
-function withFirebaseNativeConfig(config, settings) {
-  const s = settings;
-  if (!(s && s.apiKey && s.appId && s.messagingSenderId && s.projectId && s.storageBucket)) return config;
-  const androidPackage = config.android?.package;
-  const bundleId = config.ios?.bundleIdentifier;
-  if (!androidPackage || !bundleId)
-    throw new Error('The Firebase configuration needs android.package and ios.bundleIdentifier');
+const withFirebaseConfigureCall = (config) =>
+  withAppDelegate(config, (mod) => {
+    if (mod.modResults.language !== 'swift')
+      throw new Error('The Firebase configure call expects a Swift app delegate');
+    let src = mod.modResults.contents;
+    if (!src.includes('import FirebaseCore')) src = src.replace(/^import Expo$/m, 'import Expo\nimport FirebaseCore');
+    src = mergeContents({
+      tag: 'jantri-firebase-configure',
+      src,
+      newSrc: '    FirebaseApp.configure()',
+      anchor: /factory\.startReactNative\(/,
+      offset: 0,
+      comment: '//',
+    }).contents;
+    if (!src.includes('import FirebaseCore') || !src.includes('FirebaseApp.configure()')) {
+      throw new Error('The app delegate has no place for the Firebase configure call');
+    }
+    mod.modResults.contents = src;
+    return mod;
+  });
+
+/**
+ * @param {import('expo/config').ExpoConfig & { _internal?: { projectRoot?: string } }} config
+ * @param {FirebaseSettings & { platform: 'android' | 'ios' | null }} props
+ */
+function withFirebaseNativeConfig(config, props) {
+  const { platform, ...s } = props ?? { platform: null };
+  if (!platform) return config;
+  if (!(s.apiKey && s.appId && s.messagingSenderId && s.projectId && s.storageBucket)) {
+    throw new Error('The Firebase configuration needs all five Firebase settings');
+  }
   const projectRoot = config._internal?.projectRoot ?? process.cwd();
   mkdirSync(join(projectRoot, CONFIG_DIR), { recursive: true });
-  const android = join(CONFIG_DIR, 'google-services.json');
-  const ios = join(CONFIG_DIR, 'GoogleService-Info.plist');
-  writeFileSync(join(projectRoot, android), googleServicesJson(s, androidPackage));
-  writeFileSync(join(projectRoot, ios), googleServiceInfoPlist(s, bundleId));
-  return {
+  if (platform === 'android') {
+    const androidPackage = config.android?.package;
+    if (!androidPackage) throw new Error('The Firebase configuration needs android.package');
+    const file = join(CONFIG_DIR, 'google-services.json');
+    writeFileSync(join(projectRoot, file), googleServicesJson(s, androidPackage));
+    return { ...config, android: { ...config.android, googleServicesFile: `./${file}` } };
+  }
+  const bundleId = config.ios?.bundleIdentifier;
+  if (!bundleId) throw new Error('The Firebase configuration needs ios.bundleIdentifier');
+  const file = join(CONFIG_DIR, 'GoogleService-Info.plist');
+  writeFileSync(join(projectRoot, file), googleServiceInfoPlist(s, bundleId));
+  return withFirebaseConfigureCall({
     ...config,
-    android: { ...config.android, googleServicesFile: `./${android}` },
-    ios: { ...config.ios, googleServicesFile: `./${ios}` },
-  };
+    ios: {
+      ...config.ios,
+      googleServicesFile: `./${file}`,
+      // Firebase turns the device token from Apple's push service into the FCM token.
+      entitlements: { ...config.ios?.entitlements, 'aps-environment': 'development' },
+    },
+  });
 }
 
 module.exports = withFirebaseNativeConfig;

@@ -1,6 +1,10 @@
-// Draws the app's two images and writes them as PNG files:
-//   assets/images/background 1.png  540×960 RGB, dark warm gradient with a faint gold lattice
-//   assets/images/logo 1.png         480×480 RGBA, a golden ring around an eight-point star
+// Draws the app's two images and the phone builds' launcher icons, and writes them as PNG files:
+//   assets/images/background 1.png   540×960 RGB, dark warm gradient with a faint gold lattice
+//   assets/images/logo 1.png          480×480 RGBA, a golden ring around an eight-point star
+//   assets/images/icon.png            1024×1024 RGB, the logo on the app's dark ground (iOS wants
+//                                     an icon without transparency; also Android's legacy icon)
+//   assets/images/adaptive-icon.png   1024×1024 RGBA, the logo alone inside the safe zone of an
+//                                     Android adaptive icon (its ground is a colour, set in app.config.ts)
 // The sizes are what a phone shows: the logo is at most 160 points wide (480 pixels at three
 // pixels a point); the faint, soft background looks the same at 540×960 as at 1080×1920 once
 // stretched over a phone's screen, at under two fifths of the bytes. Both are larger than any
@@ -11,6 +15,7 @@
 import { deflateSync } from 'node:zlib';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { AppColors } from '../src/ui/colors';
 
 const ACCENT: RGB = [220, 151, 39];
 
@@ -274,6 +279,36 @@ function drawLogo(size: number): Uint8Array {
   return out;
 }
 
+// --- launcher icons -------------------------------------------------------
+
+const hexRgb = (hex: string): RGB => {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!m) throw new Error(`not a #RRGGBB colour: ${hex}`);
+  return [parseInt(m[1], 16), parseInt(m[2], 16), parseInt(m[3], 16)];
+};
+
+/** The logo drawn at `logoSize`, centred on a square of `size`, over `ground` (RGB) or over nothing (RGBA). */
+function drawCentredLogo(size: number, logoSize: number, ground: RGB | null): Uint8Array {
+  const channels = ground ? 3 : 4;
+  const out = new Uint8Array(size * size * channels);
+  if (ground) for (let i = 0; i < size * size; i++) out.set(ground, i * 3);
+  const logo = drawLogo(logoSize);
+  const offset = Math.round((size - logoSize) / 2);
+  for (let y = 0; y < logoSize; y++) {
+    for (let x = 0; x < logoSize; x++) {
+      const from = (y * logoSize + x) * 4;
+      const to = ((y + offset) * size + x + offset) * channels;
+      const alpha = logo[from + 3] / 255;
+      if (alpha === 0) continue;
+      for (let ch = 0; ch < 3; ch++) {
+        out[to + ch] = ground ? Math.round(mix(ground[ch], logo[from + ch], alpha)) : logo[from + ch];
+      }
+      if (!ground) out[to + 3] = logo[from + 3];
+    }
+  }
+  return out;
+}
+
 // --- main -----------------------------------------------------------------
 
 const dir = resolve(__dirname, '..', 'assets', 'images');
@@ -288,3 +323,15 @@ const logoSize = 480;
 const logoPath = join(dir, 'logo 1.png');
 writeFileSync(logoPath, encodePng(logoSize, logoSize, 4, drawLogo(logoSize)));
 console.log(`wrote ${logoPath}`);
+
+// The ring spans 15/16 of the logo's side. On the icon it spans three quarters of the square, clear
+// of the corners iOS rounds off; on the adaptive icon it stays inside the central 66 of 108 units
+// that every launcher's mask shows.
+const iconSize = 1024;
+const ground = hexRgb(AppColors.pageGround);
+const iconPath = join(dir, 'icon.png');
+writeFileSync(iconPath, encodePng(iconSize, iconSize, 3, drawCentredLogo(iconSize, 820, ground)));
+console.log(`wrote ${iconPath}`);
+const adaptivePath = join(dir, 'adaptive-icon.png');
+writeFileSync(adaptivePath, encodePng(iconSize, iconSize, 4, drawCentredLogo(iconSize, 640, null)));
+console.log(`wrote ${adaptivePath}`);

@@ -20,6 +20,8 @@ jest.mock('@/platform/pushMessaging', () => {
   const actual = jest.requireActual('@/platform/pushMessaging');
   return { ...actual, initPushMessaging: jest.fn(actual.initPushMessaging) };
 });
+// The native splash, so that a test sees when it is held and when it goes.
+jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hide: jest.fn() }));
 jest.mock('expo-screen-orientation', () => ({
   ...jest.requireActual('expo-screen-orientation'),
   lockAsync: jest.fn(async () => undefined),
@@ -67,6 +69,8 @@ function freshStart(test: (app: ReturnType<typeof startModules>) => Promise<void
     // The library stand-ins outlive a start; only their calls of this start count.
     app.push.initPushMessaging.mockClear();
     app.orientation.lockAsync.mockClear();
+    app.splash.preventAutoHideAsync.mockClear();
+    app.splash.hide.mockClear();
     app.api.ApiConstants.baseUrl = `${await refusedUrl()}api/`;
     // Icons whose font is loaded draw at once, without a later state update.
     await Promise.all([app.icons.material.loadFont(), app.icons.fontAwesome.loadFont()]);
@@ -93,6 +97,7 @@ function startModules() {
     prefs: require('@/platform/prefs') as typeof import('@/platform/prefs'),
     push: require('@/platform/pushMessaging') as { initPushMessaging: jest.Mock },
     orientation: require('expo-screen-orientation') as { lockAsync: jest.Mock; OrientationLock: { PORTRAIT: number } },
+    splash: require('expo-splash-screen') as { preventAutoHideAsync: jest.Mock; hide: jest.Mock },
     settings: (require('@/platform/buildSettings') as typeof import('@/platform/buildSettings')).buildSettings,
     api: require('@/service/ApiConstants') as typeof import('@/service/ApiConstants'),
     auth: require('@/account/AuthController') as typeof import('@/account/AuthController'),
@@ -115,8 +120,8 @@ function shownTexts(node: ShownNode | ShownNode[] | null): string[] {
   return (node.children ?? []).flatMap((child) => (typeof child === 'string' ? [child] : shownTexts(child)));
 }
 
-it('a first start draws nothing during the 3 s pause, then the sign-in screen in English', () =>
-  freshStart(async ({ React: R, renderer, main, navigation: nav, registry: reg, translation, auth, login }) => {
+it('a first start draws nothing during the 3 s pause (the splash stays up), then the sign-in screen in English', () =>
+  freshStart(async ({ React: R, renderer, main, navigation: nav, registry: reg, translation, auth, login, splash }) => {
     jest.useFakeTimers();
     const settle = () => settleWith(renderer.act);
     expect(main.START_PAUSE_MS).toBe(3000);
@@ -125,14 +130,17 @@ it('a first start draws nothing during the 3 s pause, then the sign-in screen in
       view = renderer.create(R.createElement(main.AppRoot));
     });
     await settle();
+    expect(splash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
     renderer.act(() => jest.advanceTimersByTime(2999));
     await settle();
     expect(view.toJSON()).toBeNull();
     expect(reg.isRegistered(auth.AuthController)).toBe(false);
+    expect(splash.hide).not.toHaveBeenCalled();
     renderer.act(() => jest.advanceTimersByTime(1));
     await settle();
     expect(nav.pages().map((p) => p.screen.constructor)).toEqual([login]);
     expect(shownTexts(view.toJSON())).toContain('Login');
+    expect(splash.hide).toHaveBeenCalledTimes(1);
     expect(translation.translations.locale.value).toEqual(EN_US);
 
     // A rebuild after a language change keeps the chosen locale and the home.
@@ -143,6 +151,7 @@ it('a first start draws nothing during the 3 s pause, then the sign-in screen in
     expect(shownTexts(view.toJSON())).toContain('लॉग इन करें');
     expect(translation.translations.locale.value).toEqual({ languageCode: 'hi', countryCode: 'IN' });
     expect(nav.pages().map((p) => p.screen.constructor)).toEqual([login]);
+    expect(splash.hide).toHaveBeenCalledTimes(1);
   }));
 
 it('a start with a stored sign-in draws its first screen only once the sign-in is restored: the game list', () =>

@@ -17,6 +17,7 @@ import { buildSettings } from '@/platform/buildSettings';
 import { initPushMessaging } from '@/platform/pushMessaging';
 import { startMain, whenPauseOver } from '@/startup';
 import { useFontsLoaded } from '@/platform/fonts';
+import { hideSplash } from '@/platform/splash';
 import { registry } from '@/platform/registry';
 import { navigation } from '@/platform/navigation';
 import { NavigatorView } from '@/platform/NavigatorView';
@@ -91,6 +92,8 @@ export class RootApplication {
 function RootHost({ root }: { root: RootApplication }) {
   // A language change rebuilds the whole application, this root included.
   useObservable(appRebuild);
+  // The first screen is drawn: the splash that covered the pause goes.
+  useEffect(hideSplash, []);
   return root.build();
 }
 

@@ -5,6 +5,7 @@
 import { buildSettings } from '@/platform/buildSettings';
 import { initPushMessaging } from '@/platform/pushMessaging';
 import { lockPortrait } from '@/platform/orientation';
+import { keepSplash } from '@/platform/splash';
 import { consoleLog } from '@/platform/log';
 import { errorDescription } from '@/service/errorDescription';
 
@@ -33,6 +34,7 @@ let mainStarted = false;
 /** The entry point: runs once per process. Returns when the pause has started. */
 export async function main(): Promise<void> {
   // React Native's binding is up before any module code runs; nothing to initialise here.
+  keepSplash();
   try {
     // Awaited only when there is something to wait for: an await always yields, and the pause
     // would then start only after the whole bundle has been evaluated.

@@ -2,10 +2,11 @@
  * A sign-in never fails because of push messaging: with the push facility failing, never
  * answering, or answering late, the sign-in goes ahead (native builds only: the web has no push).
  */
+import { Platform } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedHttpServer';
 import { secureStoreContents } from '@/testing/fakeSecureStore';
-import { neverAnswers, pushFacility } from '@/testing/fakePushNotifications';
+import { neverAnswers, pushFacility } from '@/testing/fakeFirebase';
 import { registry } from '@/platform/registry';
 import { navigation } from '@/platform/navigation';
 import { initPushMessaging } from '@/platform/pushMessaging';
@@ -16,7 +17,8 @@ import { appRoutes } from '@/routes';
 import { AuthController, PUSH_TOKEN_WAIT_MS } from './AuthController';
 
 jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
-jest.mock('expo-notifications', () => require('@/testing/fakePushNotifications'));
+jest.mock('@react-native-firebase/app', () => require('@/testing/fakeFirebase'));
+jest.mock('@react-native-firebase/messaging', () => require('@/testing/fakeFirebase'));
 
 const originalBaseUrl = ApiConstants.baseUrl;
 const originalAnswer = pushFacility.answer;
@@ -30,7 +32,7 @@ beforeAll(async () => {
   }));
   await initPushMessaging({
     apiKey: 'key',
-    appId: '1:2:android:3',
+    appId: `1:2:${Platform.OS}:3`,
     messagingSenderId: '2',
     projectId: 'project',
     storageBucket: 'project.appspot.com',
@@ -99,13 +101,13 @@ it('a sign-in whose push token never comes waits the bounded time, then goes ahe
 });
 
 it('a sign-in pressed while the push token is on its way sends it once it arrives', async () => {
-  let arrive: (token: { type: string; data: string }) => void = () => {};
+  let arrive: (token: string) => void = () => {};
   pushFacility.answer = () => new Promise((resolve) => (arrive = resolve));
   const auth = signInScreen();
   const done = auth.login();
   await new Promise((resolve) => setImmediate(resolve));
   expect(server.requests).toHaveLength(0);
-  arrive({ type: 'android', data: 'late-token' });
+  arrive('late-token');
   await done;
   expect(sentPushToken()).toBe('late-token');
   expect(auth.fcmToken).toBe('late-token');
