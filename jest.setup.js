@@ -17,3 +17,8 @@ jest.mock('expo/src/environment/ExpoGo', () => ({
 
 // The push library's native modules are not there under jest; the platform module runs on a fake.
 jest.mock('expo-notifications', () => require('./src/testing/fakePushNotifications'));
+
+// The phones' fetch (expo/fetch) is a native module, not there under Node: the phones' tests
+// send through Node's own fetch instead, the same standard interface (streamed bodies, redirect
+// modes, abort), to the same real servers on loopback.
+jest.mock('expo/fetch', () => ({ fetch: (url, init) => globalThis.fetch(url, init) }));
