@@ -11,3 +11,8 @@ console.log = jest.fn();
 // The push library's native side is not there under jest; the platform module runs on a fake of it.
 jest.mock('@react-native-firebase/app', () => require('./src/testing/fakeFirebase'));
 jest.mock('@react-native-firebase/messaging', () => require('./src/testing/fakeFirebase'));
+
+// The phones' fetch (expo/fetch) is a native module, not there under Node: the phones' tests
+// send through Node's own fetch instead, the same standard interface (streamed bodies, redirect
+// modes, abort), to the same real servers on loopback.
+jest.mock('expo/fetch', () => ({ fetch: (url, init) => globalThis.fetch(url, init) }));

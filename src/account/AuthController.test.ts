@@ -344,6 +344,39 @@ describe('with odd answers', () => {
     expect(auth.isLoading.value).toBe(false);
   });
 
+  it.each([302, 307])(
+    'a sign-in answered %i to another server sends it nothing and signs nobody in',
+    async (status) => {
+      const elsewhere = await startScriptedServer(() =>
+        json(200, '{"token":"tok-elsewhere","customer":{"id":1,"name":"Mallory"}}'),
+      );
+      try {
+        const auth = await signInWith({ status, headers: [['Location', `${elsewhere.url}api/login`]], body: '' });
+        expect(elsewhere.connections()).toBe(0);
+        expect(auth.isLoggedIn.value).toBe(false);
+        expect(auth.token).toBeNull();
+        expect(await SignInStore.getToken()).toBeNull();
+        // A refused redirect is a request that failed: nothing to show.
+        expect(snackbars()).toEqual([]);
+        expect(auth.isLoading.value).toBe(false);
+      } finally {
+        await elsewhere.close();
+      }
+    },
+  );
+
+  it('a sign-in answer that never ends shows the generic error, and the next sign-in works', async () => {
+    const auth = await signInWith({ status: 200, stream: { chunk: ' '.repeat(65536) } });
+    await expect(server.streams.at(-1)!.ended).resolves.toBe('hung up');
+    expect(snackbars()).toEqual([GENERIC]);
+    expect(auth.isLoggedIn.value).toBe(false);
+    expect(auth.isLoading.value).toBe(false);
+    auth.emailController.text = 'a@b.in';
+    answer = json(401, '{"message":"Invalid credentials"}');
+    await auth.login();
+    expect(snackbars()).toEqual([GENERIC, failure('Invalid credentials')]);
+  });
+
   it('a sign-in answer 200 without a usable "customer" signs in with the token but stores no user', async () => {
     const auth = await signInWith(json(200, '{"token":"tok-no-customer","customer":{"id":"7"}}'));
     expect(screens()).toEqual([GameListScreen]);

@@ -14,6 +14,7 @@ import {
   describeFailure,
   fetchRequestPath,
   MissingTokenError,
+  outcomeLine,
   readFetchedTable,
   sendRequestPath,
   totalText,
@@ -99,17 +100,17 @@ export class BetEntryState extends State {
         const { table, total } = readFetchedTable(response.bodyText());
         this.setState(() => {
           this.betTable = table;
-          this.outputText = `Total Amount: ${totalText(total)}`;
+          this.outputText = outcomeLine(`Total Amount: ${totalText(total)}`);
         });
       } else {
         const body = response.bodyText();
         this.setState(() => {
-          this.outputText = `Error: ${response.status}, ${body}`;
+          this.outputText = outcomeLine(`Error: ${response.status}, ${body}`);
         });
       }
     } catch (error) {
       this.setState(() => {
-        this.outputText = `Failed to fetch data: ${describeFailure(error)}`;
+        this.outputText = outcomeLine(`Failed to fetch data: ${describeFailure(error)}`);
       });
     }
   }
@@ -160,7 +161,7 @@ export class BetEntryState extends State {
       }
     } catch (error) {
       this.setState(() => {
-        this.outputText = `Failed to clear data: ${describeFailure(error)}`;
+        this.outputText = outcomeLine(`Failed to clear data: ${describeFailure(error)}`);
       });
     }
   }

@@ -19,6 +19,7 @@ import { BettingLocation } from '@/records/BettingLocation';
 import { GameListController } from '@/games/GameListController';
 import { BetEntryState } from './BetEntryState';
 import { signedInRun, sleep, when } from '@/testing/signedInRun';
+import { SHOWN_TEXT_MAX } from '@/ui/shownText';
 
 const TOKEN = 'tok-8c2e91';
 const WORKED_EXAMPLE = '70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100 12(120) 13(322) 23(87)';
@@ -244,6 +245,26 @@ describe('against a scripted server', () => {
     await state.fetchNumbers();
     expect(state.outputText).toBe('Error: 503, busy, try later');
     expect(entries(state)).toEqual([[33, 9]]);
+  });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    ['a 500 with a 1 MB body', { status: 500, body: 'e'.repeat(1 << 20) }, 'Error: 500, eee'],
+    [
+      'a total that is a 1 MB text',
+      json(`{"numbers":[],"total_amount":"${'9'.repeat(1 << 20)}"}`),
+      'Total Amount: 999',
+    ],
+    ['a body that never ends', { status: 200, stream: { chunk: ' '.repeat(65536) } }, 'Failed to fetch data: '],
+  ])('a fetch reply with %s shows a cut line, and the screen goes on', async (_case, reply, start) => {
+    const state = await openedScreen();
+    state.processBets('33(9)');
+    answer = () => reply;
+    await state.fetchNumbers();
+    expect(state.outputText.startsWith(start)).toBe(true);
+    expect(state.outputText.length).toBeLessThanOrEqual(SHOWN_TEXT_MAX);
+    answer = () => json('{"numbers":[{"number":5,"amount":1}],"total_amount":1}');
+    await state.fetchNumbers();
+    expect(state.outputText).toBe('Total Amount: 1');
   });
 
   it.each([

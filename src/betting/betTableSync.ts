@@ -9,6 +9,7 @@ import {
   type JsonValue,
 } from '@/platform/json';
 import { errorDescription } from '@/service/errorDescription';
+import { shownText } from '@/ui/shownText';
 
 /** The requests always name this location, whichever location the screen found. */
 export const BET_TABLE_LOCATION = '1';
@@ -96,4 +97,12 @@ export function describeFailure(error: unknown): string {
   // Malformed JSON and a reply of the wrong shape read alike: the reply is not what we read.
   if (error instanceof JsonFormatError) return `FormatException: ${error.message}`;
   return errorDescription(error);
+}
+
+/**
+ * An outcome line that carries the service's words (a body, a total, an error's description) as
+ * the output line shows it: cut to SHOWN_TEXT_MAX. The parse's own lines are not service text.
+ */
+export function outcomeLine(line: string): string {
+  return shownText(line);
 }

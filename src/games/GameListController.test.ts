@@ -14,6 +14,7 @@ import { BettingLocation } from '@/records/BettingLocation';
 import { AppColors } from '@/ui/colors';
 import { GameListController } from './GameListController';
 import { signedInRun } from '@/testing/signedInRun';
+import { SHOWN_TEXT_MAX } from '@/ui/shownText';
 
 const TOKEN = 'tok-5d0a';
 const loc = (id: number, name: string, total = '3') =>
@@ -111,6 +112,17 @@ it('an answer 500 with an HTML body shows nothing; the console gets the body, th
   expect(lines.slice(-2)[0]).toBe('<html><body>Server Error</body></html>');
   expect(lines.slice(-1)[0]).toMatch(/^Error sending data to API:\S/);
   expect(c.locations.value).toBe(previous);
+});
+
+it('a 1 MB "message" is shown cut, and the console keeps the whole body', async () => {
+  const c = controllerWith(TOKEN, previous);
+  const message = 'm'.repeat(1 << 20);
+  answer = { status: 422, body: `{"message":"${message}"}` };
+  await c.fetchLocations();
+  const [[title, shown]] = snackbars();
+  expect(title).toBe('Error');
+  expect(shown === `${message.slice(0, SHOWN_TEXT_MAX - 1)}…`).toBe(true);
+  expect(consoleLines().includes(`{"message":"${message}"}`)).toBe(true);
 });
 
 it('a "message" that is not a text is an error line, not a snackbar', async () => {

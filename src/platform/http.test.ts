@@ -1,9 +1,22 @@
-import { HttpNetworkError, HttpTimeoutError, charsetOfContentType, httpRequest, withTimeLimit } from './http';
-import { type ScriptedServer, refusedUrl, startScriptedServer } from '@/testing/scriptedHttpServer';
+import {
+  HttpBodyTooLargeError,
+  HttpNetworkError,
+  HttpTimeoutError,
+  MAX_BODY_BYTES,
+  charsetOfContentType,
+  httpRequest,
+  withTimeLimit,
+} from './http';
+import {
+  type ScriptedAnswer,
+  type ScriptedServer,
+  refusedUrl,
+  startScriptedServer,
+} from '@/testing/scriptedHttpServer';
 import { TextDecodeError } from './textCodecs';
 
 let server: ScriptedServer;
-let answer: { status?: number; headers?: [string, string][]; body?: string | Uint8Array; delayMs?: number };
+let answer: ScriptedAnswer;
 
 beforeEach(async () => {
   answer = { status: 200, headers: [['Content-Type', 'application/json; charset=utf-8']], body: '{}' };
@@ -141,6 +154,78 @@ describe('failures', () => {
     answer = { ...answer, delayMs: 20 };
     const res = await httpRequest({ method: 'GET', url: server.url, timeoutMs: 2000 });
     expect(res.status).toBe(200);
+  });
+});
+
+describe('limits', () => {
+  const JSON_TYPE: [string, string] = ['Content-Type', 'application/json; charset=utf-8'];
+  const filler = (bytes: number) => new Uint8Array(bytes).fill(0x20);
+
+  it.each<[string, ScriptedAnswer]>([
+    ['a declared length past the limit', { status: 500, headers: [JSON_TYPE], body: filler(MAX_BODY_BYTES + 1) }],
+    [
+      'a body without a length one byte past the limit',
+      { status: 200, headers: [JSON_TYPE], stream: { chunk: filler(4096), totalBytes: MAX_BODY_BYTES + 1 } },
+    ],
+    ['a body that never ends', { status: 200, headers: [JSON_TYPE], stream: { chunk: filler(64 * 1024) } }],
+  ])('refuses %s: the status arrives, reading the body fails', async (_case, reply) => {
+    answer = reply;
+    const res = await httpRequest({ method: 'GET', url: server.url });
+    expect(res.status).toBe(reply.status);
+    expect(() => res.bodyText()).toThrow(HttpBodyTooLargeError);
+    expect(res.bytes.length).toBe(0);
+    if (reply.stream && reply.stream.totalBytes === undefined) {
+      // The app stopped reading and hung up instead of taking the rest.
+      await expect(server.streams[0].ended).resolves.toBe('hung up');
+    }
+  });
+
+  it('reads a body of exactly the limit, streamed or not', async () => {
+    answer = { headers: [JSON_TYPE], stream: { chunk: filler(4096), totalBytes: MAX_BODY_BYTES } };
+    expect((await httpRequest({ method: 'GET', url: server.url })).bodyText()).toHaveLength(MAX_BODY_BYTES);
+    answer = { headers: [JSON_TYPE], body: filler(MAX_BODY_BYTES) };
+    expect((await httpRequest({ method: 'GET', url: server.url })).bodyText()).toHaveLength(MAX_BODY_BYTES);
+  });
+
+  it('a time limit also bounds a body that trickles in after the headers', async () => {
+    answer = { headers: [JSON_TYPE], stream: { chunk: ' ', intervalMs: 20 } };
+    await expect(httpRequest({ method: 'GET', url: server.url, timeoutMs: 1000 })).rejects.toThrow(HttpTimeoutError);
+    await expect(server.streams[0].ended).resolves.toBe('hung up');
+  });
+});
+
+describe('redirects', () => {
+  let elsewhere: ScriptedServer;
+  beforeEach(async () => {
+    elsewhere = await startScriptedServer(() => ({ status: 200, body: '{"token":"from-elsewhere"}' }));
+  });
+  afterEach(() => elsewhere.close());
+
+  it.each<[number, 'GET' | 'POST']>([
+    [301, 'GET'],
+    [302, 'POST'],
+    [303, 'POST'],
+    [307, 'POST'],
+    [307, 'GET'],
+    [308, 'POST'],
+  ])('a %i answer to %s is a failed request that carries nothing to the address it names', async (status, method) => {
+    answer = { status, headers: [['Location', `${elsewhere.url}api/login`]], body: '' };
+    const failure = httpRequest({
+      method,
+      url: `${server.url}api/login`,
+      headers: [['authorization', 'Bearer s3cret']],
+      body: method === 'POST' ? '{"email":"a@b.in","password":"pw"}' : undefined,
+    });
+    await expect(failure).rejects.toThrow(HttpNetworkError);
+    await expect(failure).rejects.not.toThrow(/s3cret/);
+    expect(server.requests).toHaveLength(1);
+    expect(elsewhere.connections()).toBe(0);
+  });
+
+  it('refuses a redirect to the same server too', async () => {
+    answer = { status: 302, headers: [['Location', '/api/other']], body: '' };
+    await expect(httpRequest({ method: 'GET', url: `${server.url}api/numbers` })).rejects.toThrow(HttpNetworkError);
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/numbers']);
   });
 });
 

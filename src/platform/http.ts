@@ -1,12 +1,14 @@
 // The app's one HTTP facade over the platform fetch.
 //
 // - A request body is sent as UTF-8 bytes and "; charset=utf-8" is added to its Content-Type;
-//   a request without a body sends its headers unchanged and no body.
+//   a request without a body sends its headers unchanged and no body (a POST: an empty one).
 // - The answer is read as bytes and decoded by the charset its Content-Type names
 //   (ISO-8859-1 when it names none or one we do not read); fetch's own text() always assumes
 //   UTF-8 and Hermes has no TextDecoder, so the decoding is ours.
 // - One request per call: a fresh AbortController each time, nothing cached or retried.
-import { platformFetchInit } from './fetchInit';
+// - Bounded: a body is read up to MAX_BODY_BYTES and no further, and a redirect is refused
+//   rather than followed, so no request is carried to an address the app did not name.
+import { platformFetch, platformFetchInit } from './fetchInit';
 import { errorText } from './log';
 import { type Charset, charsetByName, decodeText, encodeUtf8 } from './textCodecs';
 
@@ -22,6 +24,21 @@ export interface HttpRequest {
   body?: string;
   /** Fails the wait (and cancels the request) with HttpTimeoutError after this long. */
   timeoutMs?: number;
+}
+
+/**
+ * The most bytes an answer's body may hold. The largest answers the app reads (a full bet table
+ * with its total, the location list, a sign-in) are a few kilobytes; this leaves hundreds of
+ * times that, and stops an answer that never ends long before it can exhaust a phone's memory.
+ */
+export const MAX_BODY_BYTES = 2 * 1024 * 1024;
+
+/** The answer's body was longer than MAX_BODY_BYTES; reading it fails, as a malformed body does. */
+export class HttpBodyTooLargeError extends Error {
+  override name = 'HttpBodyTooLargeError';
+  constructor() {
+    super(`The answer's body is longer than ${MAX_BODY_BYTES} bytes`);
+  }
 }
 
 /** The wait for an answer passed its time limit. */
@@ -58,7 +75,10 @@ export class HttpResponse {
     readonly status: number,
     /** Header names lower-cased; repeated headers joined by ", " as fetch does. */
     readonly headers: Readonly<Record<string, string>>,
+    /** Empty when the body was refused. */
     readonly bytes: Uint8Array,
+    /** Why the body was not read (HttpBodyTooLargeError); bodyText() throws it. */
+    private readonly readFailure?: Error,
   ) {}
 
   /** The charset bodyText() decodes with. */
@@ -66,8 +86,12 @@ export class HttpResponse {
     return charsetOfContentType(this.headers['content-type']);
   }
 
-  /** The body decoded by the answer's charset. Throws TextDecodeError on bytes invalid in it. */
+  /**
+   * The body decoded by the answer's charset. Throws TextDecodeError on bytes invalid in it, and
+   * HttpBodyTooLargeError for a body past the limit.
+   */
   bodyText(): string {
+    if (this.readFailure) throw this.readFailure;
     if (this.decoded === undefined) this.decoded = decodeText(this.bytes, this.charset);
     return this.decoded;
   }
@@ -115,22 +139,88 @@ function describeFailure(error: unknown): string {
   return text;
 }
 
-async function send(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
+function requestBody(request: HttpRequest): Uint8Array<ArrayBuffer> | undefined {
+  if (request.body !== undefined) return encodeUtf8(request.body);
+  // A POST without a body goes out with an empty one: the phones' fetch would otherwise put a
+  // byte of its own there (Android's sends a NUL), and the service is promised a length of 0.
+  return request.method === 'POST' ? new Uint8Array(0) : undefined;
+}
+
+/** One request under way: how to hang it up, whether the answer has come or not. */
+class Exchange {
+  readonly controller = new AbortController();
+  reader?: ReadableStreamDefaultReader<Uint8Array>;
+
+  /**
+   * Cancels the body's reader as well as aborting the request: the reader's cancel reaches the
+   * connection directly, where Node's fetch can lose the abort signal's hold on a request whose
+   * own request object has been collected (undici #4627, with `redirect: 'error'`).
+   */
+  hangUp(): void {
+    this.reader?.cancel().catch(() => {});
+    this.controller.abort();
+  }
+}
+
+/** The body's bytes, or null once it proved longer than the limit (the rest is never read). */
+async function readBounded(response: Response, exchange: Exchange): Promise<Uint8Array | null> {
+  // A declared length past the limit is refused before any of it is read; a compressed body's
+  // length says nothing of what it unpacks to, so that one is counted as it comes.
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  const encoding = (response.headers.get('content-encoding') ?? 'identity').trim().toLowerCase();
+  if (encoding === 'identity' && declared > MAX_BODY_BYTES) {
+    exchange.hangUp();
+    return null;
+  }
+  const stream = response.body;
+  // Every fetch the app runs on streams its bodies; one without a stream has none to speak of.
+  if (!stream) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    return whole.length > MAX_BODY_BYTES ? null : whole;
+  }
+  const reader = stream.getReader();
+  exchange.reader = reader;
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > MAX_BODY_BYTES) {
+      exchange.hangUp();
+      return null;
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+async function send(request: HttpRequest, exchange: Exchange): Promise<HttpResponse> {
   let response: Response;
   try {
-    response = await fetch(request.url, {
+    response = await platformFetch(request.url, {
       ...platformFetchInit,
       method: request.method,
       headers: requestHeaders(request),
-      body: request.body === undefined ? undefined : encodeUtf8(request.body),
-      signal,
+      body: requestBody(request),
+      // A redirect is a failed request: following one could carry the request, the password
+      // or the token with it, to another server, and hand back that server's answer.
+      redirect: 'error',
+      signal: exchange.controller.signal,
     });
   } catch (error) {
     throw new HttpNetworkError(`${request.method} ${request.url} failed: ${describeFailure(error)}`);
   }
-  let bytes: Uint8Array;
+  let bytes: Uint8Array | null;
   try {
-    bytes = new Uint8Array(await response.arrayBuffer());
+    bytes = await readBounded(response, exchange);
   } catch (error) {
     throw new HttpNetworkError(
       `Reading the answer of ${request.method} ${request.url} failed: ${describeFailure(error)}`,
@@ -140,17 +230,22 @@ async function send(request: HttpRequest, signal: AbortSignal): Promise<HttpResp
   response.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value;
   });
+  if (bytes === null) return new HttpResponse(response.status, headers, new Uint8Array(0), new HttpBodyTooLargeError());
   return new HttpResponse(response.status, headers, bytes);
 }
 
-/** Makes one request and reads its whole answer. Rejects with HttpNetworkError or HttpTimeoutError. */
+/**
+ * Makes one request and reads its answer, the body up to MAX_BODY_BYTES (past that, the answer
+ * comes back with a body that fails to read). Rejects with HttpNetworkError (no answer, a
+ * redirect, a broken body) or HttpTimeoutError; a time limit covers the body too.
+ */
 export function httpRequest(request: HttpRequest): Promise<HttpResponse> {
-  const controller = new AbortController();
-  const answer = send(request, controller.signal);
+  const exchange = new Exchange();
+  const answer = send(request, exchange);
   if (request.timeoutMs === undefined) return answer;
   const ms = request.timeoutMs;
   return withTimeLimit(answer, ms, () => {
-    controller.abort();
+    exchange.hangUp();
     return new HttpTimeoutError(`${request.method} ${request.url} timed out after ${ms} ms`);
   });
 }

@@ -1,6 +1,6 @@
 // Test helper: a real HTTP server on 127.0.0.1 that records each request exactly as it arrived
-// and answers as the test scripts it (odd statuses, non-JSON bodies, slow answers).
-// Node only; never imported by the app.
+// and answers as the test scripts it (odd statuses, non-JSON bodies, slow answers, bodies that
+// never end, redirects). Node only; never imported by the app.
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import { type AddressInfo, type Server, createServer as createTcpServer } from 'node:net';
 
@@ -23,12 +23,37 @@ export interface ScriptedAnswer {
   body?: string | Uint8Array;
   /** Wait this long before answering. */
   delayMs?: number;
+  /**
+   * Instead of `body`: a body without Content-Length made of this chunk over and over, written as
+   * fast as the client reads it, until the client hangs up (or `totalBytes` have gone out).
+   */
+  stream?: { chunk: string | Uint8Array; totalBytes?: number; intervalMs?: number };
 }
+
+/** What became of one streamed answer. */
+export interface StreamedAnswer {
+  /** Body bytes written so far. */
+  bytesWritten: number;
+  /** 'hung up': the client closed the connection before the end; 'complete': the body ended. */
+  ended: Promise<'hung up' | 'complete'>;
+}
+
+/**
+ * A stream without `totalBytes` ends here all the same, so that a client that reads without a
+ * limit fails its test on an assertion instead of taking the machine's memory.
+ */
+export const STREAM_SAFETY_CAP = 256 * 1024 * 1024;
 
 export interface ScriptedServer {
   /** "http://127.0.0.1:<port>/" */
   url: string;
+  /** "http://127.0.0.1:<port>" */
+  origin: string;
   requests: CapturedRequest[];
+  /** TCP connections accepted so far (settled()'s own included): nothing reached a server that has none. */
+  connections(): number;
+  /** The streamed answers, in the order they started. */
+  streams: StreamedAnswer[];
   /**
    * Resolves once every request the app started before this call is in `requests`: it sends one
    * more request through the same client (the global fetch), which the server answers only after
@@ -47,6 +72,8 @@ export async function startScriptedServer(
   script: (request: CapturedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>,
 ): Promise<ScriptedServer> {
   const requests: CapturedRequest[] = [];
+  const streams: StreamedAnswer[] = [];
+  let connections = 0;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   // Requests that have arrived but are not recorded yet (their body is still being read).
   let reading = 0;
@@ -96,9 +123,45 @@ export async function startScriptedServer(
       });
     }
     if (res.destroyed) return;
+    if (answer.stream) {
+      stream(res, answer);
+      return;
+    }
     const payload = answer.body === undefined ? Buffer.alloc(0) : Buffer.from(answer.body);
     res.writeHead(answer.status ?? 200, [...(answer.headers ?? []), ['Content-Length', String(payload.length)]].flat());
     res.end(payload);
+  };
+
+  const stream = (res: ServerResponse, answer: ScriptedAnswer) => {
+    const { chunk, totalBytes = STREAM_SAFETY_CAP, intervalMs } = answer.stream!;
+    const piece = Buffer.from(chunk);
+    let ended!: (how: 'hung up' | 'complete') => void;
+    const record: StreamedAnswer = { bytesWritten: 0, ended: new Promise((resolve) => (ended = resolve)) };
+    streams.push(record);
+    res.on('close', () => ended(res.writableFinished ? 'complete' : 'hung up'));
+    res.writeHead(answer.status ?? 200, (answer.headers ?? []).flat());
+    const writeMore = () => {
+      while (!res.destroyed && record.bytesWritten < totalBytes) {
+        const part = piece.subarray(0, Math.min(piece.length, totalBytes - record.bytesWritten));
+        record.bytesWritten += part.length;
+        const drained = res.write(part);
+        if (intervalMs) {
+          const t = setTimeout(() => {
+            timers.delete(t);
+            writeMore();
+          }, intervalMs);
+          timers.add(t);
+          return;
+        }
+        // As fast as the client takes it, and no faster: a socket that is full waits for a drain.
+        if (!drained) {
+          res.once('drain', writeMore);
+          return;
+        }
+      }
+      if (!res.destroyed) res.end();
+    };
+    writeMore();
   };
 
   const server = createServer((req, res) => {
@@ -108,11 +171,17 @@ export async function startScriptedServer(
     }
     handle(req, res).catch(() => res.destroy());
   });
+  server.on('connection', () => {
+    connections += 1;
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
+    origin: `http://127.0.0.1:${port}`,
     requests,
+    connections: () => connections,
+    streams,
     settled: async () => {
       const answer = await fetch(`http://127.0.0.1:${port}${SETTLE_PATH}`);
       await answer.arrayBuffer();

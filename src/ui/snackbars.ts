@@ -1,12 +1,15 @@
 // The snackbars with which the controllers report outcomes: texts are fixed English, not translated.
+// A message may carry the service's words (its "message", an error's description): every message
+// is shown cut to SHOWN_TEXT_MAX, here and nowhere else.
 import { navigation } from '@/platform/navigation';
 import { AppColors } from '@/ui/colors';
+import { shownText } from '@/ui/shownText';
 
 /** A snackbar at the bottom, floating, white title (bold) over a white message (light). */
 export function showSnackbar(title: string, message: string, color: string): void {
   navigation.showSnackbar({
     title,
-    message,
+    message: shownText(message),
     position: 'bottom',
     backgroundColor: color,
     textColor: AppColors.white,
@@ -22,7 +25,7 @@ export function showErrorSnackbar(message: string): void {
 export function showTopSnackbar(title: string, message: string): void {
   navigation.showSnackbar({
     title,
-    message,
+    message: shownText(message),
     position: 'top',
     backgroundColor: AppColors.translucentGrey,
     textColor: AppColors.white,
