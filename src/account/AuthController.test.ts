@@ -356,8 +356,8 @@ describe('with odd answers', () => {
         expect(auth.isLoggedIn.value).toBe(false);
         expect(auth.token).toBeNull();
         expect(await SignInStore.getToken()).toBeNull();
-        // A refused redirect is a request that failed: nothing to show.
-        expect(snackbars()).toEqual([]);
+        // A refused redirect is a request that failed, reported as every failed sign-in is.
+        expect(snackbars()).toEqual([GENERIC]);
         expect(auth.isLoading.value).toBe(false);
       } finally {
         await elsewhere.close();
