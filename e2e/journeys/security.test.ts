@@ -1,5 +1,6 @@
 // The web build under the Content-Security-Policy the static server sends, and that server's
-// refusals: links out of its root, dotfiles (also behind a visible link), and the security headers on every answer.
+// refusals: links out of its root, dotfiles (also behind a visible link), and the security
+// headers on every answer.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
