@@ -2,8 +2,9 @@
 //   npx tsx scripts/static-server.ts [--root dist] [--port 8081] [--api-url http://127.0.0.1:8787/api/]
 // Paths without a file extension that match no file get index.html (the app routes on the client);
 // anything that would resolve outside the root, also through a symbolic link, and any name
-// starting with a dot are not served. Every answer carries the security headers below; --api-url
-// is the service address the build talks to, which the page's Content-Security-Policy lets it reach.
+// starting with a dot, in the request or in the real path a link leads to, are not served.
+// Every answer carries the security headers below; --api-url is the service address the build
+// talks to, which the page's Content-Security-Policy lets it reach.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createReadStream, promises as fs } from 'node:fs';
 import { extname, relative, resolve, sep } from 'node:path';
@@ -133,17 +134,18 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   let policy = policyFor(options.apiUrl);
 
   /**
-   * The file a path names, by its real path: 'outside' when that leaves the real root, null when
-   * there is no such file.
+   * The file a path names, by its real path: 'refused' when that leaves the real root or has a
+   * hidden name on the way (a visible link to .env or .git), null when there is no such file.
    */
-  async function fileAt(path: string): Promise<{ path: string; size: number } | 'outside' | null> {
+  async function fileAt(path: string): Promise<{ path: string; size: number } | 'refused' | null> {
+    const refused = (real: string) => !isInside(realRoot, real) || isHidden(realRoot, real);
     try {
       let real = await fs.realpath(path);
-      if (!isInside(realRoot, real)) return 'outside';
+      if (refused(real)) return 'refused';
       let stat = await fs.stat(real);
       if (stat.isDirectory()) {
         real = await fs.realpath(resolve(real, 'index.html'));
-        if (!isInside(realRoot, real)) return 'outside';
+        if (refused(real)) return 'refused';
         stat = await fs.stat(real);
       }
       if (stat.isFile()) return { path: real, size: stat.size };
@@ -174,7 +176,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     let file = await fileAt(target);
     // Client-side routes have no extension; a missing script or image stays a 404.
     if (file === null && extname(target) === '') file = await fileAt(indexHtml);
-    if (file === null || file === 'outside') return send(res, 404, 'Not Found');
+    if (file === null || file === 'refused') return send(res, 404, 'Not Found');
     const type = contentTypeFor(file.path);
     // A copy compressed at build time (scripts/precompress.ts), when the client takes its encoding.
     const variant = await precompressedVariant(file.path, req.headers['accept-encoding']);

@@ -18,14 +18,20 @@ import { EmailTaken, type Store, type UserRow } from './store';
 
 export const DEMO_EMAIL = 'demo@example.com';
 const FCM_TOKEN_LIMIT = 4096;
+/**
+ * Largest sign-in or registration body: five texts of 255 characters and a push token of 4096, even with every
+ * character written as a \u escape, take under 40 KiB; more is never needed, and the body is parsed before the
+ * attempt limits are applied.
+ */
+export const ACCOUNT_BODY_LIMIT = 64 * 1024;
 const ROLE = 'customer';
 
 /** The account handlers also need the bounds on sign-in and registration work. */
 export interface AccountContext extends HandlerContext {
-  /** Counts a sign-in or registration attempt against its client and its e-mail: 429 once either is used up. */
+  /** Counts a sign-in or registration attempt against its client's host and its e-mail: 429 once either is used up. */
   admitAttempt(call: Call, email: string): void;
-  /** Password hashing, bounded: 503 at once when no place is free. */
-  runHashing<T>(job: () => Promise<T>): Promise<T>;
+  /** Password hashing, bounded and shared fairly among client hosts: 503 at once when no place is left for it. */
+  runHashing<T>(call: Call, job: () => Promise<T>): Promise<T>;
 }
 
 const now = () => new Date().toISOString();
@@ -87,7 +93,7 @@ export async function makeAccountHandlers({ store, authenticate, admitAttempt, r
     const fcmToken = readOptionalText(body, 'fcm_token', 'fcm token', FCM_TOKEN_LIMIT);
     admitAttempt(call, email);
     const user = store.userByEmail(email);
-    const matches = await runHashing(() => verifyPassword(password, user?.password_hash ?? decoyHash));
+    const matches = await runHashing(call, () => verifyPassword(password, user?.password_hash ?? decoyHash));
     if (!user || !matches) throw new HttpError(401, 'Invalid email or password.');
     const current = fcmToken === undefined ? user : store.setFcmToken(user.id, fcmToken, now());
     const token = newToken();
@@ -106,7 +112,7 @@ export async function makeAccountHandlers({ store, authenticate, admitAttempt, r
     admitAttempt(call, email);
     const taken = invalid('The email has already been taken.');
     if (store.userByEmail(email)) throw taken;
-    const passwordHash = await runHashing(() => hashPassword(password));
+    const passwordHash = await runHashing(call, () => hashPassword(password));
     try {
       const user = store.createUser({
         name,

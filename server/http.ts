@@ -2,7 +2,7 @@
 // answers, and the reading and checking of request bodies.
 import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 
-import { isJsonObject, type JsonValue, member, parseJson } from './json';
+import { isJsonObject, type JsonValue, member, NUMBER_TEXT_LIMIT, NumberTooLong, parseJson } from './json';
 import type { Store, UserRow } from './store';
 
 /** Largest request body read; larger ones get 413. */
@@ -93,7 +93,10 @@ export function readJsonBody(call: Call): { [key: string]: JsonValue } {
   let value: JsonValue;
   try {
     value = parseJson(text);
-  } catch {
+  } catch (error) {
+    if (error instanceof NumberTooLong) {
+      throw invalid(`A number in the request body may not be longer than ${NUMBER_TEXT_LIMIT} characters.`);
+    }
     throw invalid('The request body is not valid JSON.');
   }
   if (!isJsonObject(value)) throw invalid('The request body must be a JSON object.');
@@ -102,8 +105,28 @@ export function readJsonBody(call: Call): { [key: string]: JsonValue } {
 
 /** A lone UTF-16 surrogate (a valid pair is one code point and does not match). */
 const LONE_SURROGATE = /\p{Cs}/u;
+/** C0 controls and DEL: SQLite compares text only up to a NUL, and none belongs in these fields. */
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
-/** A required text: present, a string of whole characters, not blank, not overlong. */
+const SURROGATE_PAIR = /[\ud800-\udbff][\udc00-\udfff]/g;
+
+/** Length in characters (code points), as a person counts them: an emoji is one, not two UTF-16 units. */
+function characterCount(text: string): number {
+  return text.length - (text.match(SURROGATE_PAIR)?.length ?? 0);
+}
+
+/** A text of whole characters, without control characters, at most `limit` characters long. */
+function checkText(value: JsonValue, label: string, limit: number): string {
+  // SQLite would store a lone surrogate as U+FFFD: the text kept would not be the text sent.
+  if (typeof value !== 'string' || LONE_SURROGATE.test(value)) throw invalid(`The ${label} must be a text.`);
+  if (CONTROL_CHARACTER.test(value)) throw invalid(`The ${label} may not contain control characters.`);
+  if (value.length > limit && characterCount(value) > limit) {
+    throw invalid(`The ${label} may not be greater than ${limit} characters.`);
+  }
+  return value;
+}
+
+/** A required text: present, a string of whole characters, no control characters, not blank, not overlong. */
 export function requireText(
   body: { [key: string]: JsonValue },
   key: string,
@@ -112,11 +135,9 @@ export function requireText(
 ): string {
   const value = member(body, key);
   if (value === undefined || value === null || value === '') throw invalid(`The ${label} field is required.`);
-  // SQLite would store a lone surrogate as U+FFFD: the text kept would not be the text sent.
-  if (typeof value !== 'string' || LONE_SURROGATE.test(value)) throw invalid(`The ${label} must be a text.`);
-  if (value.trim() === '') throw invalid(`The ${label} field is required.`);
-  if (value.length > limit) throw invalid(`The ${label} may not be greater than ${limit} characters.`);
-  return value;
+  const text = checkText(value, label, limit);
+  if (text.trim() === '') throw invalid(`The ${label} field is required.`);
+  return text;
 }
 
 /** An optional text: absent or null gives undefined / null. */
@@ -128,7 +149,5 @@ export function readOptionalText(
 ): string | null | undefined {
   const value = member(body, key);
   if (value === undefined || value === null) return value;
-  if (typeof value !== 'string' || LONE_SURROGATE.test(value)) throw invalid(`The ${label} must be a text.`);
-  if (value.length > limit) throw invalid(`The ${label} may not be greater than ${limit} characters.`);
-  return value;
+  return checkText(value, label, limit);
 }

@@ -11,9 +11,19 @@ export class JsonReal {
   constructor(readonly text: string) {}
 }
 
+/**
+ * Longest number literal read: "-9223372036854775808", the longest 64-bit integer. A longer one is refused before
+ * it is converted (BigInt of a million digits takes a fifth of a second).
+ */
+export const NUMBER_TEXT_LIMIT = 20;
+
+/** Thrown by parseJson for a number literal longer than NUMBER_TEXT_LIMIT. */
+export class NumberTooLong extends SyntaxError {}
+
 const INTEGER_TEXT = /^-?(?:0|[1-9][0-9]*)$/;
 
 function parseNumber(text: string): bigint | JsonReal {
+  if (text.length > NUMBER_TEXT_LIMIT) throw new NumberTooLong(`Number longer than ${NUMBER_TEXT_LIMIT} characters`);
   if (INTEGER_TEXT.test(text)) {
     const value = BigInt(text);
     if (value >= INT64_MIN && value <= INT64_MAX) return value;
@@ -21,7 +31,10 @@ function parseNumber(text: string): bigint | JsonReal {
   return new JsonReal(text);
 }
 
-/** Parses JSON text; integers within int64 become bigint. Throws SyntaxError on malformed text or duplicate keys. */
+/**
+ * Parses JSON text; integers within int64 become bigint. Throws SyntaxError on malformed text or duplicate keys,
+ * NumberTooLong on an overlong number.
+ */
 export function parseJson(text: string): JsonValue {
   const value = parse(text, null, parseNumber) as JsonValue;
   refuseDuplicateKeys(text);

@@ -1,5 +1,6 @@
-// Bounds on the work a client can make the service do: token buckets per key, and a cap on
-// password hashing in flight.
+// Bounds on the work a client can make the service do: token buckets per key, a cap on password
+// hashing in flight shared fairly among client hosts, and what counts as one host.
+import ipaddr from 'ipaddr.js';
 
 export interface BucketSize {
   /** Attempts allowed at once (the bucket's size). */
@@ -8,7 +9,7 @@ export interface BucketSize {
   perSecond: number;
 }
 
-/** One token bucket per key (an e-mail, a client address). */
+/** One token bucket per key (an e-mail, a client host). */
 export class TokenBuckets {
   private readonly buckets = new Map<string, { tokens: number; at: number }>();
 
@@ -39,34 +40,110 @@ export class TokenBuckets {
   }
 }
 
-/** Thrown by WorkLimit.run when both its running and its waiting places are taken. */
+/** Thrown by WorkLimit.run when no place is left for the job (or its place went to a host with fewer). */
 export class LimitFull extends Error {}
 
-/** Runs at most `running` jobs at once with at most `waiting` more queued; beyond that, refuses at once. */
+interface Waiter {
+  start(): void;
+  refuse(): void;
+}
+
+/**
+ * Runs at most `running` jobs at once with at most `waiting` more queued, shared fairly among keys (client hosts):
+ * - one key holds at most half of the running places (at least one), so that another host's job starts at once
+ *   and does not share the processor's memory bandwidth with a whole flood of hashes;
+ * - waiting jobs start key by key in turn, not in arrival order;
+ * - when every waiting place is taken, a job of a key with fewer waiting takes the newest place of the key with
+ *   the most, which is refused; otherwise the new job is refused at once.
+ */
 export class WorkLimit {
   private active = 0;
-  private readonly queue: (() => void)[] = [];
+  private readonly activeByKey = new Map<string, number>();
+  /** Waiting jobs by key; the order of the map is the order of turns. */
+  private readonly queues = new Map<string, Waiter[]>();
+  private queued = 0;
+  private readonly perKey: number;
 
   constructor(
     private readonly running: number,
     private readonly waiting: number,
-  ) {}
+  ) {
+    this.perKey = Math.max(1, Math.floor(running / 2));
+  }
 
-  /** The job's result; LimitFull, without running it, when every place is taken. */
-  async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.active >= this.running) {
-      if (this.queue.length >= this.waiting) throw new LimitFull();
-      await new Promise<void>((resolve) => this.queue.push(resolve));
-    } else {
-      this.active++;
-    }
+  /** The job's result; LimitFull, without running it, when no place is left for it. */
+  async run<T>(key: string, job: () => Promise<T>): Promise<T> {
+    if (this.active < this.running && this.activeOf(key) < this.perKey) this.begin(key);
+    else await this.queue(key);
     try {
       return await job();
     } finally {
-      // The slot passes straight to the next in line, or is freed.
-      const next = this.queue.shift();
-      if (next) next();
-      else this.active--;
+      this.end(key);
     }
   }
+
+  private activeOf(key: string): number {
+    return this.activeByKey.get(key) ?? 0;
+  }
+
+  private begin(key: string): void {
+    this.active++;
+    this.activeByKey.set(key, this.activeOf(key) + 1);
+  }
+
+  private end(key: string): void {
+    this.active--;
+    const left = this.activeOf(key) - 1;
+    if (left > 0) this.activeByKey.set(key, left);
+    else this.activeByKey.delete(key);
+    this.startWaiting();
+  }
+
+  private queue(key: string): Promise<void> {
+    const own = this.queues.get(key) ?? [];
+    if (this.queued >= this.waiting) {
+      let longest: Waiter[] = own;
+      for (const waiters of this.queues.values()) if (waiters.length > longest.length) longest = waiters;
+      // Moving a place from the longest queue to this one must leave the two closer, not just swapped.
+      if (longest.length < own.length + 2) return Promise.reject(new LimitFull());
+      // That queue keeps at least one: it was two longer than this one.
+      longest.pop()!.refuse();
+      this.queued--;
+    }
+    return new Promise<void>((resolve, reject) => {
+      own.push({ start: resolve, refuse: () => reject(new LimitFull()) });
+      this.queued++;
+      if (!this.queues.has(key)) this.queues.set(key, own);
+    });
+  }
+
+  /** Starts waiting jobs, one key after the other, while places are free. */
+  private startWaiting(): void {
+    while (this.active < this.running) {
+      const key = [...this.queues.keys()].find((candidate) => this.activeOf(candidate) < this.perKey);
+      if (key === undefined) return;
+      const waiters = this.queues.get(key)!;
+      const next = waiters.shift()!;
+      this.queued--;
+      // The key goes to the back of the turns.
+      this.queues.delete(key);
+      if (waiters.length > 0) this.queues.set(key, waiters);
+      this.begin(key);
+      next.start();
+    }
+  }
+}
+
+/**
+ * The host a client address belongs to, which its attempts and its share of hashing are counted by: all of
+ * loopback (127.0.0.0/8 and ::1) is one host, an IPv6 client is its /64 (one network hands out many addresses),
+ * an IPv4 client (also written IPv4-mapped) is its address.
+ */
+export function hostOf(address: string): string {
+  if (!ipaddr.isValid(address)) return address;
+  const ip = ipaddr.process(address);
+  if (ip.range() === 'loopback') return 'loopback';
+  if (ip.kind() === 'ipv4') return ip.toString();
+  const prefix = new ipaddr.IPv6([...(ip as ipaddr.IPv6).parts.slice(0, 4), 0, 0, 0, 0]);
+  return `${prefix.toString()}/64`;
 }

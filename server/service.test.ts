@@ -5,14 +5,17 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import {
+  ACCOUNT_BODY_LIMIT,
   BODY_LIMIT,
   DEFAULT_LIMITS,
+  NUMBER_TEXT_LIMIT,
   SEND_BODY_LIMIT,
   SEND_ENTRY_LIMIT,
   type RunningService,
   startService,
 } from './service';
-import { ask, numbersBody, signedInUser } from './testkit';
+import { Store } from './store';
+import { ask, numbersBody, OTHER_HOST, rawExchange, signedInUser } from './testkit';
 
 const INT64_MAX = 9223372036854775807n;
 const CUSTOMER_KEYS = [
@@ -476,7 +479,8 @@ describe('host names', () => {
 
 describe('sign-in and registration floods', () => {
   let guarded: RunningService;
-  beforeAll(async () => {
+  // One service per test: all of loopback is one client host, whose attempts the tests would otherwise share.
+  beforeEach(async () => {
     // The default sizes, with refills too slow to add a token while a test runs: counts come out exact.
     guarded = await startService({
       port: 0,
@@ -486,30 +490,34 @@ describe('sign-in and registration floods', () => {
       },
     });
   });
-  afterAll(() => guarded.close());
+  afterEach(() => guarded.close());
 
   const wrongSignIn = (i: number, from: string, email = `nobody${i}@example.com`) =>
     ask(guarded.baseUrl, 'login', { body: { email, password: `guess ${i}`, fcm_token: '' }, from });
 
-  it('answers a flood from one client with 429, and a real sign-in from another client succeeds meanwhile', async () => {
-    const real = await signedInUser(guarded.baseUrl, 'the real one', '127.0.0.3');
-    let firstAnswer!: () => void;
-    const inFlood = new Promise<void>((resolve) => (firstAnswer = resolve));
-    const flood = Array.from({ length: 400 }, (_, i) => wrongSignIn(i, '127.0.0.2').finally(() => firstAnswer()));
-    await inFlood;
-    const signIn = await ask(guarded.baseUrl, 'login', {
-      body: { email: real.email, password: real.password, fcm_token: '' },
-      from: '127.0.0.4',
-    });
-    const answers = await Promise.all(flood);
-    expect(signIn.status).toBe(200);
-    const limited = answers.filter((a) => a.status === 429);
-    expect(limited.length).toBeGreaterThan(300);
-    for (const answer of answers) {
-      expect([401, 429]).toContain(answer.status);
-      expect(answer.json).toEqual({ message: expect.any(String) });
-    }
-  }, 60_000);
+  (OTHER_HOST ? it : it.skip)(
+    'answers a flood from one client with 429, and a real sign-in from another client succeeds meanwhile',
+    async () => {
+      const real = await signedInUser(guarded.baseUrl, 'the real one', OTHER_HOST);
+      let firstAnswer!: () => void;
+      const inFlood = new Promise<void>((resolve) => (firstAnswer = resolve));
+      const flood = Array.from({ length: 400 }, (_, i) => wrongSignIn(i, '127.0.0.2').finally(() => firstAnswer()));
+      await inFlood;
+      const signIn = await ask(guarded.baseUrl, 'login', {
+        body: { email: real.email, password: real.password, fcm_token: '' },
+        from: OTHER_HOST,
+      });
+      const answers = await Promise.all(flood);
+      expect(signIn.status).toBe(200);
+      const limited = answers.filter((a) => a.status === 429);
+      expect(limited.length).toBeGreaterThan(300);
+      for (const answer of answers) {
+        expect([401, 429]).toContain(answer.status);
+        expect(answer.json).toEqual({ message: expect.any(String) });
+      }
+    },
+    60_000,
+  );
 
   it('limits attempts on one e-mail from many clients', async () => {
     const { email } = await signedInUser(guarded.baseUrl, 'pw', '127.0.1.1');
@@ -592,6 +600,217 @@ describe('with a database file', () => {
       expect((await ask(second.baseUrl, 'numbers?location_id=1', { token })).json).toEqual(expected);
     } finally {
       await second.close();
+    }
+  });
+});
+
+describe('parse cost before the attempt limits', () => {
+  const signIn = async (extra: string) => {
+    const { email, password } = await signedInUser(base);
+    return ask(base, 'login', {
+      body: `{"email":${JSON.stringify(email)},"password":${JSON.stringify(password)},"fcm_token":"","pad":${extra}}`,
+    });
+  };
+
+  it.each([
+    ['the smallest 64-bit integer', 200, '-9223372036854775808'],
+    [`an integer of ${NUMBER_TEXT_LIMIT} digits`, 200, '1'.repeat(NUMBER_TEXT_LIMIT)],
+    [`an integer of ${NUMBER_TEXT_LIMIT + 1} digits`, 422, '1'.repeat(NUMBER_TEXT_LIMIT + 1)],
+    ['an integer of 60,000 digits', 422, '1'.repeat(60_000)],
+    ['a long fraction', 422, `0.${'5'.repeat(40)}`],
+    ['a long exponent', 422, `1e${'9'.repeat(30)}`],
+  ])('answers a sign-in carrying %s with %i', async (_case, status, literal) => {
+    const answer = await signIn(literal);
+    expect(answer.status).toBe(status);
+    expect(answer.json).toMatchObject(status === 200 ? { token: expect.any(String) } : { message: expect.any(String) });
+  });
+
+  it.each([['login'], ['registrations']])(
+    `refuses a %s body over ${ACCOUNT_BODY_LIMIT} bytes with 413, creating nothing`,
+    async (path) => {
+      const email = `big-${path}@example.com`;
+      const fields = `"name":"N","phone_no":"1","email":"${email}","password":"pw","group_id":"","fcm_token":""`;
+      const body = `{${fields},"pad":"${'x'.repeat(ACCOUNT_BODY_LIMIT)}"}`;
+      const answer = await ask(base, path, { body });
+      expect(answer.status).toBe(413);
+      expect(answer.json).toEqual({ message: expect.any(String) });
+      // Just under the limit the same body is read.
+      const fits = `{${fields},"pad":"${'x'.repeat(ACCOUNT_BODY_LIMIT - fields.length - 12)}"}`;
+      expect(fits.length).toBeLessThanOrEqual(ACCOUNT_BODY_LIMIT);
+      expect((await ask(base, path, { body: fits })).status).toBe(path === 'login' ? 401 : 201);
+    },
+  );
+});
+
+describe('control characters and character counts in texts', () => {
+  const registration = { name: 'N', phone_no: '1', password: 'pw', group_id: 'g' };
+  const controls = [
+    ['NUL', '\u0000'],
+    ['line feed', '\n'],
+    ['unit separator', '\u001f'],
+    ['DEL', '\u007f'],
+  ];
+  const registrationCases = ['name', 'phone_no', 'email', 'password', 'group_id'].flatMap((field) =>
+    controls.map(([name, char]) => [field, name, char] as const),
+  );
+
+  it.each(registrationCases)('refuses a registration with a %s holding a %s', async (field, _name, char) => {
+    const email = `ctl-${field}-${char.charCodeAt(0)}@x.test`;
+    const body = { ...registration, email, [field]: field === 'email' ? `a${char}x@x.test` : `a${char}b` };
+    const answer = await ask(base, 'registrations', { body });
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ message: expect.any(String) });
+  });
+
+  it.each(['email', 'password', 'fcm_token'].flatMap((field) => controls.map(([name, char]) => [field, name, char])))(
+    'refuses a sign-in with a %s holding a %s',
+    async (field, _name, char) => {
+      const user = await signedInUser(base);
+      const body = { email: user.email, password: user.password, fcm_token: '', [field]: `a${char}b` };
+      const answer = await ask(base, 'login', { body });
+      expect(answer.status).toBe(422);
+      expect(answer.json).toEqual({ message: expect.any(String) });
+    },
+  );
+
+  it('never lets an e-mail that differs after a NUL sign in to another account', async () => {
+    const body = { ...registration, email: 'a\u0000x@nul.test', password: 'nul pass' };
+    expect((await ask(base, 'registrations', { body })).status).toBe(422);
+    const login = await ask(base, 'login', {
+      body: { email: 'a\u0000z@nul.test', password: 'nul pass', fcm_token: '' },
+    });
+    expect(login.status).toBe(422);
+  });
+
+  it.each([
+    ['name', 255],
+    ['fcm_token', 4096],
+  ])('counts the %s limit of %i in characters, not UTF-16 units', async (field, limit) => {
+    const smile = '\u{1F600}';
+    const user = await signedInUser(base);
+    const send = (text: string) =>
+      field === 'name'
+        ? ask(base, 'registrations', {
+            body: { ...registration, email: `smile-${text.length}@x.test`, name: text },
+          })
+        : ask(base, 'login', { body: { email: user.email, password: user.password, fcm_token: text } });
+    const full = await send(smile.repeat(limit));
+    expect(full.status).toBe(field === 'name' ? 201 : 200);
+    expect((full.json as { customer: Record<string, string> }).customer[field]).toBe(smile.repeat(limit));
+    const over = await send(smile.repeat(limit + 1));
+    expect(over.status).toBe(422);
+    expect(over.json).toEqual({ message: expect.any(String) });
+  });
+});
+
+describe('requests answered before their body is read', () => {
+  const head = (line: string, host = 'localhost') =>
+    `${line} HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: ${16 * 1024 * 1024}\r\n\r\n`;
+  // A body announced as 16 MiB arriving a little at a time: the server must answer and hang up, not read on.
+  const part = 'x'.repeat(1024);
+
+  it.each([
+    ['an unknown path', 404, head('POST /api/no-such-path')],
+    ['a method the path does not take', 405, head('PUT /api/login')],
+    ['a foreign host name', 421, head('POST /api/login', 'evil.test')],
+    ['a preflight', 204, head('OPTIONS /api/numbers')],
+    ['two Host headers', 400, head('POST /api/login').replace('\r\n\r\n', '\r\nHost: localhost\r\n\r\n')],
+    [
+      'a chunked body on an unknown path',
+      404,
+      'POST /api/no-such-path HTTP/1.1\r\nHost: localhost\r\nTransfer-Encoding: chunked\r\n\r\n7fffffff\r\n',
+    ],
+  ])('answers %s with %i and closes the connection while the body still comes', async (_case, status, request) => {
+    const answer = await rawExchange(service.port, request, part);
+    expect(answer.status).toBe(status);
+    expect(answer.text).toMatch(/\r\nconnection: close\r\n/i);
+  });
+});
+
+describe('Host header', () => {
+  it.each([
+    ['localhost', 'localhost'],
+    ['localhost', 'evil.test'],
+    ['evil.test', 'localhost'],
+  ])('answers two Host headers (%s, %s) with 400 and a message', async (first, second) => {
+    const answer = await rawExchange(
+      service.port,
+      `POST /api/batting-location HTTP/1.1\r\nHost: ${first}\r\nHost: ${second}\r\nConnection: close\r\n\r\n`,
+    );
+    expect(answer.status).toBe(400);
+    const body = answer.text.slice(answer.text.indexOf('\r\n\r\n') + 4);
+    expect(JSON.parse(body)).toEqual({ message: expect.any(String) });
+  });
+});
+
+describe('clients grouped by host', () => {
+  const slowRefill = {
+    attemptsPerAddress: { ...DEFAULT_LIMITS.attemptsPerAddress, perSecond: 0.001 },
+    attemptsPerEmail: { ...DEFAULT_LIMITS.attemptsPerEmail, perSecond: 0.001 },
+  };
+
+  it('counts all of 127.0.0.0/8 as one host', async () => {
+    const guarded = await startService({ port: 0, limits: slowRefill });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          ask(guarded.baseUrl, 'login', {
+            body: { email: `alias${i}@example.com`, password: 'guess', fcm_token: '' },
+            from: `127.${i % 3}.${Math.floor(i / 3)}.${2 + i}`,
+          }),
+        ),
+      );
+      const statuses = answers.map((a) => a.status);
+      expect(statuses.filter((s) => s === 401)).toHaveLength(DEFAULT_LIMITS.attemptsPerAddress.burst);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(60 - DEFAULT_LIMITS.attemptsPerAddress.burst);
+    } finally {
+      await guarded.close();
+    }
+  });
+
+  (OTHER_HOST ? it : it.skip)(
+    'keeps a place in the hashing queue for a sign-in from another host while loopback fills it',
+    async () => {
+      // Attempts are not limited here, so the whole flood reaches the hashing queue.
+      const roomy = await startService({
+        port: 0,
+        limits: { attemptsPerAddress: ROOMY, attemptsPerEmail: ROOMY, hashingRunning: 1, hashingWaiting: 4 },
+      });
+      try {
+        const real = await signedInUser(roomy.baseUrl, 'the real one', OTHER_HOST);
+        let firstAnswer!: () => void;
+        const inFlood = new Promise<void>((resolve) => (firstAnswer = resolve));
+        const flood = Array.from({ length: 40 }, (_, i) =>
+          ask(roomy.baseUrl, 'login', {
+            body: { email: `crowd${i}@example.com`, password: 'guess', fcm_token: '' },
+            from: `127.0.5.${i + 1}`,
+          }).finally(() => firstAnswer()),
+        );
+        await inFlood;
+        const signIn = await ask(roomy.baseUrl, 'login', {
+          body: { email: real.email, password: real.password, fcm_token: '' },
+          from: OTHER_HOST,
+        });
+        expect(signIn.status).toBe(200);
+        const statuses = (await Promise.all(flood)).map((a) => a.status);
+        expect(statuses.filter((s) => s === 503).length).toBeGreaterThan(0);
+        expect(statuses.every((s) => s === 401 || s === 503)).toBe(true);
+      } finally {
+        await roomy.close();
+      }
+    },
+  );
+});
+
+describe('durability of a database file', () => {
+  it('keeps a write-ahead log synced at every commit', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'betting-durable-'));
+    const store = new Store(join(dir, 'bets.db'));
+    try {
+      expect(store.durability()).toEqual({ journalMode: 'wal', synchronous: 'full' });
+    } finally {
+      store.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

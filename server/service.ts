@@ -3,16 +3,23 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { type AccountContext, DEMO_EMAIL, ensureDemoAccount, makeAccountHandlers, requireSession } from './accounts';
-import { BODY_LIMIT, DRAIN_LIMIT, type Handler, type HandlerContext, HttpError, readBody } from './http';
-import { writeJson } from './json';
-import { type BucketSize, LimitFull, TokenBuckets, WorkLimit } from './limits';
+import {
+  ACCOUNT_BODY_LIMIT,
+  type AccountContext,
+  DEMO_EMAIL,
+  ensureDemoAccount,
+  makeAccountHandlers,
+  requireSession,
+} from './accounts';
+import { BODY_LIMIT, type Call, DRAIN_LIMIT, type Handler, type HandlerContext, HttpError, readBody } from './http';
+import { NUMBER_TEXT_LIMIT, writeJson } from './json';
+import { type BucketSize, hostOf, LimitFull, TokenBuckets, WorkLimit } from './limits';
 import { makeLocationHandlers } from './locations';
 import { makeNumberHandlers, SEND_BODY_LIMIT, SEND_ENTRY_LIMIT } from './numbers';
 import { Store } from './store';
 
 // Importers (the app's tests, the journeys, the benchmarks) take every name from this module.
-export { BODY_LIMIT, DEMO_EMAIL, SEND_BODY_LIMIT, SEND_ENTRY_LIMIT };
+export { ACCOUNT_BODY_LIMIT, BODY_LIMIT, DEMO_EMAIL, NUMBER_TEXT_LIMIT, SEND_BODY_LIMIT, SEND_ENTRY_LIMIT };
 
 export const DEFAULT_PORT = 8787;
 export const HOST = '127.0.0.1';
@@ -36,11 +43,14 @@ export interface ServiceOptions {
 }
 
 export interface ServiceLimits {
-  /** Sign-in and registration attempts per client address. */
+  /** Sign-in and registration attempts per client host (all of loopback is one host; IPv6 counts by /64). */
   attemptsPerAddress: BucketSize;
   /** Sign-in and registration attempts per e-mail (ASCII letter case ignored). */
   attemptsPerEmail: BucketSize;
-  /** Password hashes computed at once (libuv runs four by default) and queued behind them. */
+  /**
+   * Password hashes computed at once (libuv runs four by default) and queued behind them, for all clients
+   * together; shared fairly among hosts (see WorkLimit).
+   */
   hashingRunning: number;
   hashingWaiting: number;
 }
@@ -67,14 +77,14 @@ function boundAttempts(limits: ServiceLimits): Pick<AccountContext, 'admitAttemp
   return {
     admitAttempt(call, email) {
       const key = email.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
-      if (!attemptsByAddress.take(call.client) || !attemptsByEmail.take(key)) {
+      if (!attemptsByAddress.take(hostOf(call.client)) || !attemptsByEmail.take(key)) {
         throw new HttpError(429, 'Too many attempts. Please wait a little and try again.');
       }
     },
     // When the queue is full the answer is 503 at once rather than a long wait.
-    async runHashing<T>(job: () => Promise<T>): Promise<T> {
+    async runHashing<T>(call: Call, job: () => Promise<T>): Promise<T> {
       try {
-        return await hashing.run(job);
+        return await hashing.run(hostOf(call.client), job);
       } catch (error) {
         if (error instanceof LimitFull) throw new HttpError(503, 'The service is busy. Please try again shortly.');
         throw error;
@@ -115,11 +125,22 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     };
   }
 
+  // Sign-in and registration are parsed before the attempt limits apply: their bodies are kept as small as sends.
+  const bodyLimits: Record<string, number> = {
+    'POST /api/login': ACCOUNT_BODY_LIMIT,
+    'POST /api/registrations': ACCOUNT_BODY_LIMIT,
+    'POST /api/numbers': SEND_BODY_LIMIT,
+  };
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Two Host lines may name two hosts, and which one counts would depend on who reads them (RFC 9112, 3.2).
+    if (req.rawHeaders.filter((name, i) => i % 2 === 0 && name.toLowerCase() === 'host').length > 1) {
+      answerUnread(req, res, 400, { message: 'A request must name exactly one host.' }, {});
+      return;
+    }
     const host = hostName(req.headers.host);
     if (host === null || !allowedHosts.has(host)) {
-      req.resume();
-      send(res, 421, { message: 'This service does not answer for that host name.' }, {});
+      answerUnread(req, res, 421, { message: 'This service does not answer for that host name.' }, {});
       return;
     }
     const cors = corsHeaders(req.headers.origin);
@@ -131,32 +152,24 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const method = req.method ?? 'GET';
 
     if (method === 'OPTIONS') {
-      req.resume();
-      send(res, methods ? 204 : 404, methods ? undefined : { message: 'Not found.' }, cors);
+      answerUnread(req, res, methods ? 204 : 404, methods ? undefined : { message: 'Not found.' }, cors);
       return;
     }
     if (!methods) {
-      req.resume();
-      send(res, 404, { message: 'Not found.' }, cors);
+      answerUnread(req, res, 404, { message: 'Not found.' }, cors);
       return;
     }
     const handler = methods[method];
     if (!handler) {
-      req.resume();
-      send(
-        res,
-        405,
-        { message: 'Method not allowed.' },
-        { ...cors, allow: [...Object.keys(methods), 'OPTIONS'].join(', ') },
-      );
+      const allow = [...Object.keys(methods), 'OPTIONS'].join(', ');
+      answerUnread(req, res, 405, { message: 'Method not allowed.' }, { ...cors, allow });
       return;
     }
     if (Number(req.headers['content-length']) > DRAIN_LIMIT) {
-      res.once('finish', () => req.destroy());
-      send(res, 413, { message: 'The request body is too large.' }, { ...cors, connection: 'close' });
+      answerUnread(req, res, 413, { message: 'The request body is too large.' }, cors);
       return;
     }
-    const limit = method === 'POST' && path === '/api/numbers' ? SEND_BODY_LIMIT : BODY_LIMIT;
+    const limit = bodyLimits[`${method} ${path}`] ?? BODY_LIMIT;
     const body = await readBody(req, limit);
     if (body === undefined) return; // connection dropped
     if (body === null) {
@@ -217,6 +230,27 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 function hostName(header: string | undefined): string | null {
   const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::[0-9]{1,5})?$/i.exec(header ?? '');
   return match ? match[1].toLowerCase() : null;
+}
+
+/**
+ * Answers a request whose body is not read. One that has a body gets `Connection: close` and its connection is
+ * dropped after the answer: draining it instead would read whatever the client sends, for as long as it sends.
+ */
+function answerUnread(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string>,
+): void {
+  const hasBody = req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+  if (!hasBody) {
+    req.resume();
+    send(res, status, body, headers);
+    return;
+  }
+  res.once('finish', () => req.destroy());
+  send(res, status, body, { ...headers, connection: 'close' });
 }
 
 /** Writes one answer (JSON, or empty when body is undefined) unless one went out already or the socket is gone. */

@@ -87,7 +87,12 @@ export class Store {
   constructor(file?: string) {
     this.db = new Database(file ?? ':memory:');
     this.db.defaultSafeIntegers(true);
-    if (file) this.db.pragma('journal_mode = WAL');
+    if (file) {
+      this.db.pragma('journal_mode = WAL');
+      // A commit is on disk before its answer goes out: NORMAL would survive a killed process but could lose the
+      // last acknowledged sends on a power cut.
+      this.db.pragma('synchronous = FULL');
+    }
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
     const seed = this.db.prepare(
@@ -99,6 +104,15 @@ export class Store {
 
   close(): void {
     this.db.close();
+  }
+
+  /** How the database keeps what it has acknowledged, as SQLite reports it (an unknown pragma is silently ignored). */
+  durability(): { journalMode: string; synchronous: string } {
+    const levels = ['off', 'normal', 'full', 'extra'];
+    return {
+      journalMode: String(this.db.pragma('journal_mode', { simple: true })),
+      synchronous: levels[Number(this.db.pragma('synchronous', { simple: true }))] ?? 'unknown',
+    };
   }
 
   userByEmail(email: string): UserRow | undefined {

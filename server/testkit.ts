@@ -1,5 +1,7 @@
 // Small HTTP client for the service's tests: real requests on 127.0.0.1, answers read with exact integers.
 import { request } from 'node:http';
+import { connect } from 'node:net';
+import { networkInterfaces } from 'node:os';
 
 import { type JsonValue, parseJson, writeJson } from './json';
 
@@ -82,4 +84,42 @@ export async function signedInUser(baseUrl: string, password = 'secret pass 1', 
 export function numbersBody(entries: [string, bigint | number | string][], locationId = '1'): string {
   const numbers = entries.map(([number, amount]) => `{"number":${JSON.stringify(number)},"amount":${amount}}`);
   return `{"location_id":${JSON.stringify(locationId)},"numbers":[${numbers.join(',')}]}`;
+}
+
+/**
+ * A source address of this machine outside loopback (its own LAN address), to play a client on another host:
+ * every loopback address counts as one host. Undefined on a machine with loopback only.
+ */
+export const OTHER_HOST: string | undefined = Object.values(networkInterfaces())
+  .flat()
+  .find((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)?.address;
+
+export interface RawAnswer {
+  status: number;
+  /** Everything the server sent, head and body. */
+  text: string;
+}
+
+/**
+ * Writes the bytes on a new connection to 127.0.0.1:port and resolves, with what came back, once the server has
+ * closed the connection; for requests node:http will not send (two Host headers, a body left unsent). With
+ * `trickle`, that chunk is written again every few milliseconds until then, as a slow endless body.
+ */
+export function rawExchange(port: number, bytes: string, trickle?: string): Promise<RawAnswer> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let timer: NodeJS.Timeout | undefined;
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(bytes);
+      if (trickle !== undefined) timer = setInterval(() => socket.writable && socket.write(trickle), 5);
+    });
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    // A reset after the answer (the rest of a body refused) counts as closing too.
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearInterval(timer);
+      const text = Buffer.concat(chunks).toString('utf8');
+      resolve({ status: Number(/^HTTP\/1\.1 ([0-9]{3}) /.exec(text)?.[1] ?? 0), text });
+    });
+  });
 }

@@ -1,5 +1,6 @@
 // The web build under the Content-Security-Policy the static server sends, and that server's
-// refusals: links out of its root, dotfiles, and the security headers on every answer.
+// refusals: links out of its root, dotfiles (also behind a visible link), and the security
+// headers on every answer.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -65,6 +66,10 @@ before(async () => {
   symlinkSync('../secret.txt', join(root, 'escape.txt'));
   symlinkSync('sub/inner.txt', join(root, 'inside.txt'));
   symlinkSync('sub', join(root, 'also-sub'));
+  // Visible names whose real paths are hidden.
+  symlinkSync('.env', join(root, 'visible.txt'));
+  symlinkSync('sub/.hidden', join(root, 'peek.txt'));
+  symlinkSync('.git', join(root, 'repo'));
   // The root itself may be reached through a link: its real path is the bound.
   symlinkSync(root, join(dir, 'root-link'));
   site = await startStaticServer({ root, port: 0, apiUrl: 'http://127.0.0.1:18787/api/' });
@@ -100,6 +105,14 @@ test('static server: links inside the root are followed, links out of it and dot
     else assert.doesNotMatch(body, /root:|outside the root|SECRET|\[core\]|hidden/, path);
   }
   assert.equal((await get('/sub/inner.txt', undefined, linkedSite)).status, 200);
+});
+
+test('static server: a visible name whose real path is hidden is not served', async () => {
+  for (const path of ['/visible.txt', '/peek.txt', '/repo/config', '/repo/', '/repo']) {
+    const answer = await get(path);
+    assert.equal(answer.status, 404, path);
+    assert.doesNotMatch(await answer.text(), /SECRET|\[core\]|hidden|<!DOCTYPE/, path);
+  }
 });
 
 test('static server: every answer carries the security headers', async () => {
