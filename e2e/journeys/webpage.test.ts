@@ -1,9 +1,11 @@
-// The web build behaves like a web page: the browser's Back is the app's system back (and Escape
+// The web build behaves like a web page: the first three seconds show the app's splash, the site
+// has a favicon and a web manifest, and the browser's Back is the app's system back (and Escape
 // too, where there is something to go back to).
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { journey } from '../lib';
+import { APP_URL, journey, waitUntilStarted } from '../lib';
 import { registerByService } from '../lib/accounts';
+import { AppColors } from '../../src/ui/colors';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const alerts = (page: Page) => page.getByRole('alert');
@@ -23,6 +25,106 @@ const historyAt = (page: Page, depth: number) =>
     depth,
     { timeout: 5_000 },
   );
+
+/** "#0B0A08" as the computed style writes it. */
+function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+/** The width and height a PNG file's header gives. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG', 'a PNG file');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+journey('the start-up pause shows the splash; the site has a favicon and a web manifest', async (j) => {
+  const page = await j.context.newPage();
+  await page.goto(APP_URL, { waitUntil: 'load' });
+  // Still within the 3 s pause: the app has drawn nothing, the splash fills the screen.
+  const during = await page.evaluate(() => {
+    const splash = document.getElementById('splash');
+    const img = splash?.querySelector('img');
+    const box = splash?.getBoundingClientRect();
+    // The logo is what shows at the centre: nothing above it there draws a ground or an image.
+    const above = document.elementsFromPoint(innerWidth / 2, innerHeight / 2);
+    const covering = above.slice(0, img ? above.indexOf(img) : above.length);
+    return {
+      drawn: (document.getElementById('root')?.innerText ?? '').trim(),
+      ground: splash ? getComputedStyle(splash).backgroundColor : null,
+      covers: box ? [box.width, box.height] : null,
+      logo: img ? { loaded: img.complete && img.naturalWidth > 0, width: img.getBoundingClientRect().width } : null,
+      centreIsLogo:
+        !!img &&
+        above.includes(img) &&
+        !covering.some(
+          (el) =>
+            el.tagName === 'IMG' ||
+            getComputedStyle(el).backgroundColor !== 'rgba(0, 0, 0, 0)' ||
+            getComputedStyle(el).backgroundImage !== 'none',
+        ),
+    };
+  });
+  await j.screenshot('webpage-splash');
+  assert.deepEqual(during, {
+    drawn: '',
+    ground: rgb(AppColors.pageGround),
+    covers: [390, 844],
+    logo: { loaded: true, width: 160 },
+    centreIsLogo: true,
+  });
+
+  await waitUntilStarted(page);
+  await button(page, 'Login').waitFor();
+  assert.equal(await page.evaluate(() => getComputedStyle(document.getElementById('splash')!).display), 'none');
+  await page.waitForLoadState('networkidle');
+  assert.deepEqual(j.consoleErrors(), [], 'no console error on load (a missing favicon is one)');
+  // The splash's logo is the file the screens draw: fetched once.
+  const logoLoads = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => decodeURIComponent(new URL(entry.name).pathname))
+      .filter((path) => path.includes('logo')),
+  );
+  assert.equal(logoLoads.length, 1, logoLoads.join(', '));
+
+  const favicon = await page.request.get(new URL('favicon.ico', APP_URL).href);
+  assert.equal(favicon.status(), 200);
+  assert.deepEqual([...(await favicon.body()).subarray(0, 4)], [0, 0, 1, 0], 'an icon file');
+
+  // The manifest as Chromium reads it: no errors, the app's name, colours and icons.
+  const cdp = await j.context.newCDPSession(page);
+  const { url, errors, data } = (await cdp.send('Page.getAppManifest')) as {
+    url: string;
+    errors: { message: string }[];
+    data?: string;
+  };
+  await cdp.detach();
+  assert.deepEqual(errors, []);
+  const manifest = JSON.parse(data ?? '{}') as {
+    name: string;
+    short_name: string;
+    background_color: string;
+    theme_color: string;
+    icons: { src: string; sizes: string; type: string; purpose?: string }[];
+  };
+  assert.deepEqual(
+    [manifest.name, manifest.short_name, manifest.background_color, manifest.theme_color],
+    ['Jantri', 'Jantri', AppColors.pageGround, AppColors.pageGround],
+  );
+  assert.ok(manifest.icons.some((icon) => icon.sizes === '512x512' && icon.purpose === 'maskable'));
+  for (const icon of manifest.icons) {
+    const answer = await page.request.get(new URL(icon.src, url).href);
+    assert.equal(answer.status(), 200, icon.src);
+    assert.equal(answer.headers()['content-type'], icon.type);
+    const { width, height } = pngSize(await answer.body());
+    assert.equal(`${width}x${height}`, icon.sizes, icon.src);
+  }
+  assert.equal(
+    await page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content')),
+    AppColors.pageGround,
+  );
+});
 
 async function signIn(page: Page): Promise<void> {
   const { email, password } = await registerByService('back');
