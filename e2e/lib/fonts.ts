@@ -98,7 +98,14 @@ export async function drawnTexts(page: Page): Promise<DrawnText[]> {
     walk(root, false);
     const drawn: DrawnText[] = [];
     for (const { nodeId, text } of elements) {
-      const { fonts } = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })) as { fonts: UsedFont[] };
+      let fonts: UsedFont[];
+      try {
+        ({ fonts } = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })) as { fonts: UsedFont[] });
+      } catch (error) {
+        // Gone since the document was read (a snackbar that timed out, a redrawn cell): not drawn.
+        if (error instanceof Error && error.message.includes('Could not find node')) continue;
+        throw error;
+      }
       // Nothing drawn: the element is not rendered (a page kept below the top one, <noscript>).
       if (fonts.length > 0) drawn.push({ text, fonts });
     }
