@@ -32,6 +32,31 @@ fi
 export CHROMIUM_PATH
 echo "Using $CHROMIUM_PATH ($("$CHROMIUM_PATH" --version 2>/dev/null || echo 'version unknown'))"
 
+echo "== Finding fonts for the scripts of the app's languages"
+# The scripts journey checks that every text is drawn with a font that has its glyphs, so the
+# machine needs a font for Devanagari, Gurmukhi, Gujarati, Bengali and Tamil (a bare Debian has none).
+fonts_missing() {
+  command -v fc-list >/dev/null 2>&1 || return 0
+  local lang
+  for lang in hi pa gu bn ta; do
+    if [ -z "$(fc-list ":lang=$lang" family)" ]; then return 0; fi
+  done
+  return 1
+}
+if fonts_missing; then
+  if [ "$(id -u)" -eq 0 ]; then
+    echo "No font for some of those scripts; installing Debian's package \"fonts-noto-core\"."
+    export DEBIAN_FRONTEND=noninteractive
+    apt-get update
+    apt-get install -y fonts-noto-core fontconfig
+  else
+    echo "No font for some of the scripts of the app's languages. Install Debian's package" >&2
+    echo "\"fonts-noto-core\" (as root: apt-get install -y fonts-noto-core)." >&2
+    exit 1
+  fi
+fi
+echo "Fonts found for Devanagari, Gurmukhi, Gujarati, Bengali and Tamil."
+
 results=()
 failed=0
 # step NAME COMMAND...: runs one step to the end, whatever the others did, and records the outcome.

@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
   footer: { marginTop: 'auto', paddingTop: 32 },
   sheet: { paddingHorizontal: 8, paddingBottom: 8 },
   sheetRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 16 },
-  sheetName: { fontSize: 17, color: AppColors.onSurface },
+  sheetName: { fontFamily: Fonts.platformDefault, fontSize: 17, color: AppColors.onSurface },
   sheetGap: { flex: 1 },
   radioTarget: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   radioOuter: {

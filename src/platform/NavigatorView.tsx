@@ -7,8 +7,10 @@ import { navigation, type OverlayEntry, type PageEntry, type SnackbarContent } f
 import { useNotifier, useObservable } from './observable';
 import { appRebuild } from './translation';
 import { preparePage } from './pageSetup';
+import { connectBrowserHistory } from './browserHistory';
 import { keyActivation, setInert, useEscapeKey, useOverlayFocus } from './overlayFocus';
 import { OverlayColors } from './overlayColors';
+import { DEFAULT_FAMILY } from './fontStack';
 
 const EDGE_WIDTH = 20;
 const EDGE_SWIPE_DISTANCE = 30;
@@ -20,11 +22,12 @@ const SNACKBAR_MARGIN = 16;
 export function NavigatorView() {
   useNotifier(navigation);
   useObservable(appRebuild);
-  // Escape closes the sheet, dialog or drawer on top, as system back does; on a page it does nothing.
+  // Escape is system back where there is something to go back to: the sheet, dialog or drawer on
+  // top, or a page with a page beneath. On a page alone it does nothing.
   useEscapeKey(
     useCallback(() => {
       const top = navigation.top();
-      if (top && top.kind !== 'page') navigation.systemBack();
+      if (top && (top.kind !== 'page' || navigation.pages().length > 1)) navigation.systemBack();
     }, []),
   );
 
@@ -35,7 +38,10 @@ export function NavigatorView() {
       navigation.systemBack();
       return true;
     });
+    // The browser's Back is system back too (web).
+    const disconnectHistory = connectBrowserHistory(navigation);
     return () => {
+      disconnectHistory();
       sub.remove();
       navigation.attachView(false);
     };
@@ -319,6 +325,6 @@ const styles = StyleSheet.create({
   snackbarRow: { position: 'absolute', left: 0, right: 0, alignItems: 'stretch', zIndex: 20 },
   snackbarFloating: { marginHorizontal: 12, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12 },
   snackbarPlain: { marginHorizontal: 8, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 12 },
-  snackbarTitle: { fontWeight: 'bold', fontSize: 16, marginBottom: 4 },
-  snackbarMessage: { fontWeight: '300', fontSize: 14 },
+  snackbarTitle: { fontFamily: DEFAULT_FAMILY, fontWeight: 'bold', fontSize: 16, marginBottom: 4 },
+  snackbarMessage: { fontFamily: DEFAULT_FAMILY, fontWeight: '300', fontSize: 14 },
 });
