@@ -189,18 +189,18 @@ const SHAPES: Shape[] = [
 /**
  * Pastes `text` into the focused field with a real Ctrl+V from the clipboard (one paste and one
  * input event, as a user's paste) and times it on the page's clock: from the paste event to the
- * frame after the input has been handled.
+ * frame after the input (or the field's own insertion) has been handled.
  */
 async function pasteInto(page: Page, text: string): Promise<{ ms: number; value: string }> {
   await page.evaluate((t) => navigator.clipboard.writeText(t), text);
   await page.evaluate(() => {
     const w = window as unknown as { __paste?: { start: number; end?: number } };
     w.__paste = { start: 0 };
+    const end = () => requestAnimationFrame(() => (w.__paste!.end ??= performance.now()));
     document.addEventListener('paste', () => (w.__paste!.start = performance.now()), { capture: true, once: true });
-    document.addEventListener('input', () => requestAnimationFrame(() => (w.__paste!.end = performance.now())), {
-      capture: true,
-      once: true,
-    });
+    document.addEventListener('input', end, { capture: true, once: true });
+    // A field that inserts the paste itself cancels the browser's insertion, so no input follows.
+    document.addEventListener('paste', (e) => e.defaultPrevented && end(), { once: true });
   });
   await page.keyboard.press('Control+V');
   await page.waitForFunction(
@@ -242,10 +242,10 @@ async function pasteBench(browser: Browser, appUrl: string): Promise<void> {
         await field.fill('');
         await field.focus();
         const pasted = await pasteInto(page, text);
-        // A text area's value has its line ends as line feeds (a CR LF or a lone CR reads as LF),
-        // and the field drops every line feed.
-        if (pasted.value !== text.replace(/\r\n?|\n/g, '')) {
-          throw new Error('the bet field did not drop exactly the line ends');
+        // The field holds the clipboard's text without its line feeds; its textarea shows each CR
+        // as a blank.
+        if (pasted.value !== text.replace(/\n/g, '').replace(/\r/g, ' ')) {
+          throw new Error('the bet field did not drop exactly the line feeds');
         }
         fieldMs.push(pasted.ms);
         await page.evaluate(() => {
@@ -264,7 +264,7 @@ async function pasteBench(browser: Browser, appUrl: string): Promise<void> {
         `${f.toFixed(0)} ms`,
         `${b.toFixed(0)} ms`,
         f / b,
-        '≤ 2',
+        '≤ 0.5',
       );
     }
   }
