@@ -196,11 +196,18 @@ async function pasteInto(page: Page, text: string): Promise<{ ms: number; value:
   await page.evaluate(() => {
     const w = window as unknown as { __paste?: { start: number; end?: number } };
     w.__paste = { start: 0 };
-    const end = () => requestAnimationFrame(() => (w.__paste!.end ??= performance.now()));
+    // (No named functions in here: the compiler would wrap them in a helper the page lacks.)
     document.addEventListener('paste', () => (w.__paste!.start = performance.now()), { capture: true, once: true });
-    document.addEventListener('input', end, { capture: true, once: true });
+    document.addEventListener('input', () => requestAnimationFrame(() => (w.__paste!.end ??= performance.now())), {
+      capture: true,
+      once: true,
+    });
     // A field that inserts the paste itself cancels the browser's insertion, so no input follows.
-    document.addEventListener('paste', (e) => e.defaultPrevented && end(), { once: true });
+    document.addEventListener(
+      'paste',
+      (e) => e.defaultPrevented && requestAnimationFrame(() => (w.__paste!.end ??= performance.now())),
+      { once: true },
+    );
   });
   await page.keyboard.press('Control+V');
   await page.waitForFunction(
@@ -243,8 +250,8 @@ async function pasteBench(browser: Browser, appUrl: string): Promise<void> {
         await field.focus();
         const pasted = await pasteInto(page, text);
         // The field holds the clipboard's text without its line feeds; its textarea shows each CR
-        // as a blank.
-        if (pasted.value !== text.replace(/\n/g, '').replace(/\r/g, ' ')) {
+        // and tab as a blank.
+        if (pasted.value !== text.replace(/\n/g, '').replace(/[\r\t]/g, ' ')) {
           throw new Error('the bet field did not drop exactly the line feeds');
         }
         fieldMs.push(pasted.ms);
@@ -422,6 +429,8 @@ async function main(): Promise<void> {
     allowedOrigins: [appUrl.replace(/\/$/, '')],
     demoPassword: DEMO_PASSWORD,
   });
+  // The page's Content-Security-Policy lets it reach this service, as the run command's does.
+  server.setApiUrl(service.baseUrl);
   let browser: Browser | null = null;
   try {
     console.log(`(exporting the web build of ${appDir})`);

@@ -179,7 +179,7 @@ journey(
 const lines = (end: string, ...rows: string[]) => rows.join(end) + end;
 
 // What the field holds is the clipboard's text without its line feeds; a CR stays, and the
-// textarea, which cannot hold one, shows it as a blank.
+// textarea, which cannot hold one, shows it as a blank (a tab too).
 const PASTES: { shape: string; clipboard: string }[] = [
   { shape: 'LF', clipboard: lines('\n', '70 50 @100', '12(120)', '13(322) 23(87)') },
   { shape: 'CR LF', clipboard: lines('\r\n', '70 50 @100', '12(120)', '13(322) 23(87)') },
@@ -208,7 +208,7 @@ journey(
       await field.focus();
       await pasteFromClipboard(page, clipboard);
       const held = clipboard.replace(/\n/g, '');
-      assert.equal(await field.inputValue(), held.replace(/\r/g, ' '), `a paste of ${shape}`);
+      assert.equal(await field.inputValue(), held.replace(/[\r\t]/g, ' '), `a paste of ${shape}`);
     }
 
     // Into a selection: the pasted text replaces it, and the caret ends up after it.

@@ -1,6 +1,6 @@
 import { editedText, shownText } from './betFieldText';
 
-// The textarea shows each held CR as a blank; an edit made there is carried back to the held text.
+// The textarea shows each held CR and tab as a blank; an edit made there is carried back to the held text.
 describe('the bet field on the web', () => {
   const held = '12(120)\r13(322)\r23(87)';
 
@@ -15,8 +15,10 @@ describe('the bet field on the web', () => {
     expect(editedText(held, shown)).toBe(expected);
   });
 
-  it('shows a CR as a blank, one character for one', () => {
+  it('shows a CR or a tab as a blank, one character for one', () => {
     expect(shownText(held)).toBe('12(120) 13(322) 23(87)');
+    expect(shownText('1\t2')).toBe('1 2');
+    expect(editedText('1\t2', '1 2 3')).toBe('1\t2 3');
   });
 
   it('drops typed line feeds when no CR is held', () => {

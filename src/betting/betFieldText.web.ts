@@ -2,15 +2,18 @@
 // CR LF and lone CR into LF, both in what a paste inserts and in what the page sets. The field must
 // drop line feeds only (a CR is white space and separates), so the text it holds can differ from
 // the textarea's: each CR it holds is shown as a blank, one character for one, and an edit is
-// carried over from the textarea by the span it changed.
+// carried over from the textarea by the span it changed. Tabs are shown as blanks too: on one line
+// of a large pasted table, laying out tab stops costs the browser several times the text itself.
 import type { TextInputProps } from 'react-native';
 import type { EditableText } from '@/platform/observable';
 
 /** The field is one line: every line feed typed or pasted is dropped, so pasted lines join. */
 export const dropLineFeeds = (text: string): string => text.replace(/\n/g, '');
 
-/** What the textarea shows of the held text: a CR as a blank, so the text stays on one line. */
-export const shownText = (held: string): string => (held.includes('\r') ? held.replace(/\r/g, ' ') : held);
+const SHOWN_AS_BLANK = /[\r\t]/g;
+
+/** What the textarea shows of the held text: a CR (so the text stays on one line) or a tab as a blank. */
+export const shownText = (held: string): string => held.replace(SHOWN_AS_BLANK, ' ');
 
 /**
  * The held text after an edit that left `shown` in the textarea: what lies before and after the
@@ -18,8 +21,8 @@ export const shownText = (held: string): string => (held.includes('\r') ? held.r
  * its line feeds. Typing, deleting, cutting and dropping text are each one contiguous change.
  */
 export function editedText(held: string, shown: string): string {
-  if (!held.includes('\r')) return dropLineFeeds(shown);
   const before = shownText(held);
+  if (before === held) return dropLineFeeds(shown);
   const most = Math.min(before.length, shown.length);
   let start = 0;
   while (start < most && before.charCodeAt(start) === shown.charCodeAt(start)) start++;
