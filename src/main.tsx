@@ -17,6 +17,8 @@ import { buildSettings } from '@/platform/buildSettings';
 import { initPushMessaging } from '@/platform/pushMessaging';
 import { startMain, whenPauseOver } from '@/startup';
 import { useFontsLoaded } from '@/platform/fonts';
+import { preloadImages } from '@/platform/imagePreload';
+import { Images } from '@/ui/images';
 import { registry } from '@/platform/registry';
 import { navigation } from '@/platform/navigation';
 import { NavigatorView } from '@/platform/NavigatorView';
@@ -43,6 +45,9 @@ export async function handleBackgroundMessage(message: { data?: Record<string, u
   const action = message.data?.action;
   consoleLog(`Handling a background message: ${action == null ? 'null' : String(action)}`);
 }
+
+// The first screen's images load during the pause, so its first frame has them.
+preloadImages([Images.background, Images.logo]);
 
 /** The end of the pause: construct the root and attach it once the stored sign-in is restored. */
 whenPauseOver(runApp);
