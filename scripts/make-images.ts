@@ -7,10 +7,11 @@
 // phone screen in points, so the screen that draws the background at its own size (scaled down
 // to fit) draws it as before.
 // Run: npx tsx scripts/make-images.ts
-// Only Node's zlib is used, so the images can be redrawn on any machine without extra packages.
+// The PNGs need only Node's zlib; the web's WebP copies (the last step) are encoded with sharp.
 import { deflateSync } from 'node:zlib';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import sharp from 'sharp';
 
 const ACCENT: RGB = [220, 151, 39];
 
@@ -288,3 +289,24 @@ const logoSize = 480;
 const logoPath = join(dir, 'logo 1.png');
 writeFileSync(logoPath, encodePng(logoSize, logoSize, 4, drawLogo(logoSize)));
 console.log(`wrote ${logoPath}`);
+
+// --- web copies -----------------------------------------------------------
+// The web build draws the same images from WebP copies: at quality 95 they look the same on a
+// phone's screen at a fraction of the PNGs' bytes. The phones keep the PNGs. Encoded with sharp
+// (libwebp) from the PNGs just written.
+
+async function writeWebp(pngPath: string, quality: number): Promise<void> {
+  const webpPath = pngPath.replace(/\.png$/, '.webp');
+  const info = await sharp(pngPath)
+    .webp({ quality, alphaQuality: 100, effort: 6, smartSubsample: true })
+    .toFile(webpPath);
+  console.log(`wrote ${webpPath} (${info.size} bytes)`);
+}
+
+void (async () => {
+  await writeWebp(bgPath, 95);
+  await writeWebp(logoPath, 95);
+})().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

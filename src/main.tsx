@@ -7,11 +7,7 @@
 import React, { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-// One module per weight: the package's index would ship every weight with the app.
-import { Podkova_400Regular } from '@expo-google-fonts/podkova/400Regular';
-import { Podkova_500Medium } from '@expo-google-fonts/podkova/500Medium';
-import { Podkova_600SemiBold } from '@expo-google-fonts/podkova/600SemiBold';
-import { Podkova_700Bold } from '@expo-google-fonts/podkova/700Bold';
+import { PodkovaFaces } from '@/ui/podkovaFaces';
 import { FontAwesome, MaterialIcons } from '@/ui/icons';
 import { buildSettings } from '@/platform/buildSettings';
 import { initPushMessaging } from '@/platform/pushMessaging';
@@ -101,10 +97,7 @@ function RootHost({ root }: { root: RootApplication }) {
 
 /** The Podkova weights the screens use and the two icon fonts. */
 const APP_FONTS = {
-  Podkova_400Regular,
-  Podkova_500Medium,
-  Podkova_600SemiBold,
-  Podkova_700Bold,
+  ...PodkovaFaces,
   ...MaterialIcons.font,
   ...FontAwesome.font,
 };
