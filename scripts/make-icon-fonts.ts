@@ -37,7 +37,8 @@ cut('FontAwesome.ttf', 'FontAwesome.json', FONT_AWESOME_GLYPHS, 'AppFontAwesome.
 
 // --- Podkova for the web ---------------------------------------------------
 // The web build loads Podkova as WOFF2 files cut down to the characters the app's texts can draw:
-// printable ASCII (digits, the bet screen's marks, anything typed on a Latin keyboard) and every
+// printable ASCII (digits, the bet screen's marks, anything typed on a Latin keyboard), the password
+// dot and the ellipsis, and every
 // character written in the app's sources (the catalogue's Latin texts among them; characters the
 // font lacks are left out, as the text falls back to the system fonts for them anyway). Cut with
 // subset-font (HarfBuzz's subsetter, which keeps kerning and the other layout tables) from the
@@ -49,6 +50,9 @@ const PODKOVA_FACES = ['400Regular', '500Medium', '600SemiBold', '700Bold'];
 function appCharacters(): string {
   const chars = new Set<string>();
   for (let c = 0x20; c < 0x7f; c++) chars.add(String.fromCharCode(c));
+  // What the browser draws by itself: a password field's dots and a cut text's ellipsis.
+  chars.add('\u2022');
+  chars.add('\u2026');
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
