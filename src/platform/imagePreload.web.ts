@@ -15,8 +15,7 @@ function assetUri(image: ImageRequireSource): string | null {
     return (image as { uri: string }).uri;
   }
   const asset = getAssetByID(image as number) as
-    | { httpServerLocation: string; name: string; type: string; scales: number[] }
-    | undefined;
+    { httpServerLocation: string; name: string; type: string; scales: number[] } | undefined;
   if (!asset) return null;
   const scale = asset.scales[0];
   return `${asset.httpServerLocation}/${asset.name}${scale !== 1 ? `@${scale}x` : ''}.${asset.type}`;
