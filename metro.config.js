@@ -16,4 +16,7 @@ process.env.EXPO_PUBLIC_BUILD_SETTINGS = JSON.stringify(exp.extra ?? {});
 const appConfigHash = createHash('sha256').update(JSON.stringify(exp)).digest('hex');
 config.cacheVersion = `${config.cacheVersion ?? ''}+app-config-${appConfigHash}`;
 
+// The web build's Podkova faces are WOFF2 files (src/ui/podkovaFaces.web.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 module.exports = config;

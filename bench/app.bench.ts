@@ -5,9 +5,12 @@
  *   load       bytes fetched up to the first screen and its images, raw and as sent (compressed)
  *              by the run command's server (scripts/static-server.ts)
  *   js         the web bundle's gzip size against a blank Expo app built the same way
- *   start      the first screen after navigation (median of 5 fresh loads) against the 3 s pause
+ *   start      the first screen after navigation (median of 7 fresh loads) against the 3 s pause
+ *   slow       on the slow phone profile (Chromium's network and CPU throttling: 1.6 Mbit/s, 150 ms
+ *              round trip, CPU ×4), the first screen with its background and logo drawn, against the
+ *              blank app's first screen there, and whether the images are in the first screen's first frame
  *   show       React commits and component renders per "Show", against its two state changes
- * Run: npx tsx bench/app.bench.ts [--only paste,load,js,start,show] [--sizes 100000,1000000] [--reps 3] [--app DIR] [--plain]
+ * Run: npx tsx bench/app.bench.ts [--only paste,load,js,start,slow,show] [--sizes 100000,1000000] [--reps 3] [--app DIR] [--plain]
  *   --app DIR  measure another checkout of the app (built with this checkout's node_modules)
  *   --plain    serve the export without the compressed copies (as the server did before it had them)
  *
@@ -20,7 +23,7 @@ import { existsSync, mkdirSync, mkdtempSync, promises as fs, readFileSync, rmSyn
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/lib/browser';
 import { waitUntilStarted } from '../e2e/lib/app';
 import { startStaticServer } from '../scripts/static-server';
@@ -37,7 +40,7 @@ const option = (name: string) => {
   const i = args.indexOf(name);
   return i >= 0 ? args[i + 1] : undefined;
 };
-const only = new Set((option('--only') ?? 'paste,load,js,start,show').split(','));
+const only = new Set((option('--only') ?? 'paste,load,js,start,slow,show').split(','));
 const appDir = resolve(option('--app') ?? ROOT);
 // --sizes 100000: leave out the 1 MB pastes (a build with a quadratic paste takes minutes on them).
 const pasteSizes = (option('--sizes') ?? '100000,1000000').split(',').map(Number);
@@ -189,18 +192,25 @@ const SHAPES: Shape[] = [
 /**
  * Pastes `text` into the focused field with a real Ctrl+V from the clipboard (one paste and one
  * input event, as a user's paste) and times it on the page's clock: from the paste event to the
- * frame after the input has been handled.
+ * frame after the input (or the field's own insertion) has been handled.
  */
 async function pasteInto(page: Page, text: string): Promise<{ ms: number; value: string }> {
   await page.evaluate((t) => navigator.clipboard.writeText(t), text);
   await page.evaluate(() => {
     const w = window as unknown as { __paste?: { start: number; end?: number } };
     w.__paste = { start: 0 };
+    // (No named functions in here: the compiler would wrap them in a helper the page lacks.)
     document.addEventListener('paste', () => (w.__paste!.start = performance.now()), { capture: true, once: true });
-    document.addEventListener('input', () => requestAnimationFrame(() => (w.__paste!.end = performance.now())), {
+    document.addEventListener('input', () => requestAnimationFrame(() => (w.__paste!.end ??= performance.now())), {
       capture: true,
       once: true,
     });
+    // A field that inserts the paste itself cancels the browser's insertion, so no input follows.
+    document.addEventListener(
+      'paste',
+      (e) => e.defaultPrevented && requestAnimationFrame(() => (w.__paste!.end ??= performance.now())),
+      { once: true },
+    );
   });
   await page.keyboard.press('Control+V');
   await page.waitForFunction(
@@ -242,10 +252,10 @@ async function pasteBench(browser: Browser, appUrl: string): Promise<void> {
         await field.fill('');
         await field.focus();
         const pasted = await pasteInto(page, text);
-        // A text area's value has its line ends as line feeds (a CR LF or a lone CR reads as LF),
-        // and the field drops every line feed.
-        if (pasted.value !== text.replace(/\r\n?|\n/g, '')) {
-          throw new Error('the bet field did not drop exactly the line ends');
+        // The field holds the clipboard's text without its line feeds; its textarea shows each CR
+        // and tab as a blank.
+        if (pasted.value !== text.replace(/\n/g, '').replace(/[\r\t]/g, ' ')) {
+          throw new Error('the bet field did not drop exactly the line feeds');
         }
         fieldMs.push(pasted.ms);
         await page.evaluate(() => {
@@ -264,7 +274,7 @@ async function pasteBench(browser: Browser, appUrl: string): Promise<void> {
         `${f.toFixed(0)} ms`,
         `${b.toFixed(0)} ms`,
         f / b,
-        '≤ 2',
+        '≤ 0.5',
       );
     }
   }
@@ -314,40 +324,114 @@ async function loadBench(browser: Browser, appUrl: string): Promise<void> {
   const total = (pick: (r: (typeof rows)[number]) => number) => rows.reduce((sum, r) => sum + pick(r), 0);
   console.log(
     `first load (first screen and its images): ${rows.length} requests, ${kb(total((r) => r.raw))} decoded, ` +
-      `${kb(total((r) => r.sent))} sent (target ≤ 600 KB sent)`,
+      `${kb(total((r) => r.sent))} sent (target ≤ 300 KB sent)`,
   );
   for (const r of rows.sort((a, b) => b.sent - a.sent)) {
     console.log(`    ${kb(r.sent).padStart(10)} sent ${kb(r.raw).padStart(10)} decoded  ${r.path}`);
   }
 }
 
-/** Notes, on the page's clock from the start of the navigation, the frame that first shows app text. */
+/**
+ * Notes, on the page's clock from the start of the navigation, the frame that first shows app text
+ * (`__firstScreenAt`) and the frame from which the first screen's background and logo are drawn
+ * (`__imagesAt`; the same time when the first frame already has them). react-native-web draws an
+ * image as a background-image once it has it; a page without those images never sets it.
+ */
 const FIRST_SCREEN_MARK = `
   (() => {
+    const drawn = (root, name) =>
+      Array.from(root.querySelectorAll('[style*="background-image"]')).some((e) => name.test(e.style.backgroundImage));
+    const complete = (root) => drawn(root, /background(%20| )1/) && drawn(root, /logo(%20| )1/);
+    let textSeen = false;
     const observer = new MutationObserver(() => {
       const root = document.getElementById('root');
-      if (!root || root.innerText.trim().length === 0) return;
-      observer.disconnect();
-      requestAnimationFrame(() => (window.__firstScreenAt = performance.now()));
+      if (!root) return;
+      if (!textSeen) {
+        if (root.innerText.trim().length === 0) return;
+        textSeen = true;
+        const withImages = complete(root);
+        requestAnimationFrame(() => {
+          window.__firstScreenAt = performance.now();
+          if (withImages) window.__imagesAt = window.__firstScreenAt;
+        });
+        if (withImages) observer.disconnect();
+      } else if (complete(root)) {
+        observer.disconnect();
+        requestAnimationFrame(() => (window.__imagesAt = performance.now()));
+      }
     });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style'] });
   })();
 `;
 
+/** The slow phone profile: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip, CPU slowed 4 times. */
+async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1.6e6 / 8,
+    uploadThroughput: 750e3 / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+type FirstScreen = { firstScreenAt: number; imagesAt?: number };
+
+async function firstScreen(browser: Browser, url: string, slow: boolean, images: boolean): Promise<FirstScreen> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  if (slow) await throttle(context, page);
+  await page.addInitScript({ content: FIRST_SCREEN_MARK });
+  await page.goto(url);
+  await page.waitForFunction(
+    images
+      ? () => (window as unknown as { __imagesAt?: number }).__imagesAt
+      : () => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt,
+    undefined,
+    { timeout: 120_000 },
+  );
+  const marks = await page.evaluate(() => {
+    const w = window as unknown as { __firstScreenAt: number; __imagesAt?: number };
+    return { firstScreenAt: w.__firstScreenAt, imagesAt: w.__imagesAt };
+  });
+  await context.close();
+  return marks;
+}
+
 async function startBench(browser: Browser, appUrl: string): Promise<void> {
   const times: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    const context = await newPhoneContext(browser);
-    const page = await context.newPage();
-    await page.addInitScript({ content: FIRST_SCREEN_MARK });
-    await page.goto(appUrl);
-    await waitUntilStarted(page, 20_000);
-    await page.waitForFunction(() => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt);
-    times.push(await page.evaluate(() => (window as unknown as { __firstScreenAt: number }).__firstScreenAt));
-    await context.close();
-  }
+  for (let i = 0; i < 7; i++) times.push((await firstScreen(browser, appUrl, false, false)).firstScreenAt);
   const m = median(times);
-  line('first screen after navigation (median of 5)', `${m.toFixed(0)} ms`, `${PAUSE_MS} ms`, m / PAUSE_MS, '≤ 1.05');
+  line('first screen after navigation (median of 7)', `${m.toFixed(0)} ms`, `${PAUSE_MS} ms`, m / PAUSE_MS, '≤ 1.03');
+}
+
+/** The first screen with its images on the slow phone profile, against the blank app's first screen there. */
+async function slowBench(browser: Browser, appUrl: string): Promise<void> {
+  const blank = await startStaticServer({ root: await blankExport(), port: 0 });
+  try {
+    const blankTimes: number[] = [];
+    const app: Required<FirstScreen>[] = [];
+    for (let i = 0; i < 3; i++) {
+      blankTimes.push((await firstScreen(browser, blank.url, true, false)).firstScreenAt);
+      app.push((await firstScreen(browser, appUrl, true, true)) as Required<FirstScreen>);
+    }
+    const b = median(blankTimes);
+    const complete = median(app.map((r) => r.imagesAt));
+    line(
+      'first screen complete, slow profile (median of 3)',
+      `${complete.toFixed(0)} ms`,
+      `${b.toFixed(0)} ms`,
+      complete / b,
+    );
+    console.log(
+      `    images in the first frame of the first screen: ${app.filter((r) => r.imagesAt === r.firstScreenAt).length} of ${app.length}` +
+        ` (first screen at ${app.map((r) => r.firstScreenAt.toFixed(0)).join(', ')} ms; images at ${app.map((r) => r.imagesAt.toFixed(0)).join(', ')} ms)`,
+    );
+  } finally {
+    await blank.close();
+  }
 }
 
 /**
@@ -422,6 +506,8 @@ async function main(): Promise<void> {
     allowedOrigins: [appUrl.replace(/\/$/, '')],
     demoPassword: DEMO_PASSWORD,
   });
+  // The page's Content-Security-Policy lets it reach this service, as the run command's does.
+  server.setApiUrl(service.baseUrl);
   let browser: Browser | null = null;
   try {
     console.log(`(exporting the web build of ${appDir})`);
@@ -439,6 +525,7 @@ async function main(): Promise<void> {
     browser = await launchBrowser();
     if (only.has('load')) await loadBench(browser, appUrl);
     if (only.has('start')) await startBench(browser, appUrl);
+    if (only.has('slow')) await slowBench(browser, appUrl);
     if (only.has('show')) await showBench(browser, appUrl);
     if (only.has('paste')) await pasteBench(browser, appUrl);
   } finally {

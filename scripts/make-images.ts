@@ -11,11 +11,12 @@
 // phone screen in points, so the screen that draws the background at its own size (scaled down
 // to fit) draws it as before.
 // Run: npx tsx scripts/make-images.ts
-// Only Node's zlib is used, so the images can be redrawn on any machine without extra packages.
+// The PNGs need only Node's zlib; the web's WebP copies (the last step) are encoded with sharp.
 import { deflateSync } from 'node:zlib';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { AppColors } from '../src/ui/colors';
+import sharp from 'sharp';
 
 const ACCENT: RGB = [220, 151, 39];
 
@@ -335,3 +336,24 @@ console.log(`wrote ${iconPath}`);
 const adaptivePath = join(dir, 'adaptive-icon.png');
 writeFileSync(adaptivePath, encodePng(iconSize, iconSize, 4, drawCentredLogo(iconSize, 640, null)));
 console.log(`wrote ${adaptivePath}`);
+
+// --- web copies -----------------------------------------------------------
+// The web build draws the same images from WebP copies: at quality 95 they look the same on a
+// phone's screen at a fraction of the PNGs' bytes. The phones keep the PNGs. Encoded with sharp
+// (libwebp) from the PNGs just written.
+
+async function writeWebp(pngPath: string, quality: number): Promise<void> {
+  const webpPath = pngPath.replace(/\.png$/, '.webp');
+  const info = await sharp(pngPath)
+    .webp({ quality, alphaQuality: 100, effort: 6, smartSubsample: true })
+    .toFile(webpPath);
+  console.log(`wrote ${webpPath} (${info.size} bytes)`);
+}
+
+void (async () => {
+  await writeWebp(bgPath, 95);
+  await writeWebp(logoPath, 95);
+})().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

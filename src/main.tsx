@@ -7,17 +7,15 @@
 import React, { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-// One module per weight: the package's index would ship every weight with the app.
-import { Podkova_400Regular } from '@expo-google-fonts/podkova/400Regular';
-import { Podkova_500Medium } from '@expo-google-fonts/podkova/500Medium';
-import { Podkova_600SemiBold } from '@expo-google-fonts/podkova/600SemiBold';
-import { Podkova_700Bold } from '@expo-google-fonts/podkova/700Bold';
+import { PodkovaFaces } from '@/ui/podkovaFaces';
 import { FontAwesome, MaterialIcons } from '@/ui/icons';
 import { buildSettings } from '@/platform/buildSettings';
 import { initPushMessaging } from '@/platform/pushMessaging';
 import { startMain, whenPauseOver } from '@/startup';
 import { useFontsLoaded } from '@/platform/fonts';
 import { hideSplash } from '@/platform/splash';
+import { preloadImages } from '@/platform/imagePreload';
+import { Images } from '@/ui/images';
 import { registry } from '@/platform/registry';
 import { navigation } from '@/platform/navigation';
 import { NavigatorView } from '@/platform/NavigatorView';
@@ -44,6 +42,9 @@ export async function handleBackgroundMessage(message: { data?: Record<string, u
   const action = message.data?.action;
   consoleLog(`Handling a background message: ${action == null ? 'null' : String(action)}`);
 }
+
+// The first screen's images load during the pause, so its first frame has them.
+preloadImages([Images.background, Images.logo]);
 
 /** The end of the pause: construct the root and attach it once the stored sign-in is restored. */
 whenPauseOver(runApp);
@@ -99,10 +100,7 @@ function RootHost({ root }: { root: RootApplication }) {
 
 /** The Podkova weights the screens use and the two icon fonts. */
 const APP_FONTS = {
-  Podkova_400Regular,
-  Podkova_500Medium,
-  Podkova_600SemiBold,
-  Podkova_700Bold,
+  ...PodkovaFaces,
   ...MaterialIcons.font,
   ...FontAwesome.font,
 };

@@ -7,6 +7,12 @@ import { registerByService } from '../lib/accounts';
 
 /** The format help as a user pastes it, with a blank at the end of each line. */
 const PASTE = ['70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100 ', '12(120) ', '13(322) 23(87) '];
+/** The format help's three lines as the screen shows them. */
+const FORMAT_HELP_LINES = [
+  '70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100',
+  '12(120)',
+  '13(322) 23(87)',
+];
 const FIELD_HINT = 'e.g., 10(120), 20, 15, 30(75), @300';
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
@@ -167,4 +173,63 @@ journey(
     assert.deepEqual(await storedEntries(page), { local: [], idb: [] });
   },
   { timeout: 120_000 },
+);
+
+/** Lines of a table joined by `end`, as another program's copy holds them. */
+const lines = (end: string, ...rows: string[]) => rows.join(end) + end;
+
+// What the field holds is the clipboard's text without its line feeds; a CR stays, and the
+// textarea, which cannot hold one, shows it as a blank (a tab too).
+const PASTES: { shape: string; clipboard: string }[] = [
+  { shape: 'LF', clipboard: lines('\n', '70 50 @100', '12(120)', '13(322) 23(87)') },
+  { shape: 'CR LF', clipboard: lines('\r\n', '70 50 @100', '12(120)', '13(322) 23(87)') },
+  { shape: 'lone CR', clipboard: lines('\r', '70 50 @100', '12(120)') },
+  { shape: 'tab-separated, CR LF', clipboard: lines('\r\n', '01(5)\t02(6)\t03(7)', '04(8)\t05(9)\t06(10)') },
+];
+
+async function pasteFromClipboard(page: Page, clipboard: string): Promise<void> {
+  await page.evaluate((t) => navigator.clipboard.writeText(t), clipboard);
+  await page.keyboard.press('Control+V');
+}
+
+journey(
+  'betting: the bet field takes a paste as the clipboard holds it',
+  async (j) => {
+    await j.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { email, password } = await registerByService('paste', { name: 'Asha Rao', password: 'pass word 8' });
+    const page = await j.openApp();
+    await signIn(page, email, password);
+    await page.getByRole('button', { name: 'Copy Paste Jantri Table' }).click();
+    await text(page, 'Output: Total Amount: 0').waitFor();
+    const field = page.getByPlaceholder(FIELD_HINT);
+
+    for (const { shape, clipboard } of PASTES) {
+      await field.fill('');
+      await field.focus();
+      await pasteFromClipboard(page, clipboard);
+      const held = clipboard.replace(/\n/g, '');
+      assert.equal(await field.inputValue(), held.replace(/[\r\t]/g, ' '), `a paste of ${shape}`);
+    }
+
+    // Into a selection: the pasted text replaces it, and the caret ends up after it.
+    await field.fill('11 22 33');
+    await field.evaluate((area: HTMLTextAreaElement) => area.setSelectionRange(3, 5));
+    await pasteFromClipboard(page, '44\r\n55');
+    await page.keyboard.type('6');
+    assert.equal(await field.inputValue(), '11 44 556 33', 'pasted in place of the selection');
+
+    // The format help copied with CR LF line ends parses as the worked example, also after the
+    // text has been typed in: the CRs stay in the text and separate.
+    await field.fill('');
+    await field.focus();
+    await pasteFromClipboard(page, FORMAT_HELP_LINES.join('\r\n') + '\r\n');
+    await page.keyboard.press('End');
+    await page.keyboard.type(' ');
+    await page.keyboard.press('Backspace');
+    await page.getByRole('button', { name: 'Show' }).click();
+    await text(page, 'Output: Total Amount: 2429').waitFor();
+    assert.equal(await cell(page, '12'), '12 120');
+    assert.equal(await cell(page, '13'), '13 322');
+  },
+  { timeout: 90_000 },
 );

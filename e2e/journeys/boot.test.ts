@@ -53,3 +53,32 @@ journey('the first screen is no wider than the phone', async (j) => {
     `the page is ${overflow.scrollWidth} px wide on a ${PHONE.width} px screen; widest elements:\n${overflow.wide.join('\n')}`,
   );
 });
+
+/**
+ * Notes which of the first screen's images are drawn when its text first appears (react-native-web
+ * draws an image it has as a background-image; one it still loads, not at all).
+ */
+const FIRST_FRAME = `
+  (() => {
+    const observer = new MutationObserver(() => {
+      const root = document.getElementById('root');
+      if (!root || root.innerText.trim().length === 0) return;
+      observer.disconnect();
+      const drawn = Array.from(root.querySelectorAll('[style*="background-image"]')).map((e) => e.style.backgroundImage);
+      window.__firstFrame = {
+        background: drawn.some((url) => /background(%20| )1/.test(url)),
+        logo: drawn.some((url) => /logo(%20| )1/.test(url)),
+      };
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })();
+`;
+
+journey('the first screen draws its background and logo with its first text', async (j) => {
+  await j.context.addInitScript({ content: FIRST_FRAME });
+  const page = await j.openApp();
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame), {
+    background: true,
+    logo: true,
+  });
+});

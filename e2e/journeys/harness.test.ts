@@ -79,10 +79,10 @@ test('static server: compressed copies by Accept-Encoding, long-lived caching fo
     if (encoding) assert.ok(res.body.length < plain.body.length / 3, `${accept}: ${res.body.length} bytes`);
   }
   // Images are sent as they are, whatever the client takes.
-  const logo = /"(\/assets\/[^"]*logo[^"]*\.png)"/.exec(plain.body.toString('utf8'))?.[1];
+  const logo = /"(\/assets\/[^"]*logo[^"]*\.webp)"/.exec(plain.body.toString('utf8'))?.[1];
   assert.ok(logo, 'the bundle names no logo image');
   const res = await rawGet(logo.replace(/ /g, '%20'), { 'accept-encoding': 'br, gzip' });
-  assert.equal(res.headers['content-type'], 'image/png');
+  assert.equal(res.headers['content-type'], 'image/webp');
   assert.equal(res.headers['content-encoding'], undefined);
   assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
 });

@@ -1,4 +1,4 @@
-import React, { memo } from 'react';
+import React, { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { TopBar } from '@/ui/TopBar';
 import { useSafeAreaInsets } from '@/platform/safeArea';
@@ -11,6 +11,7 @@ import { AppColors } from '@/ui/colors';
 import { Fonts } from '@/ui/theme';
 import { BetEntryState } from './BetEntryState';
 import { oneLineFieldProps, oneLineFieldStyle, submitOnEnter } from './betFieldStyle';
+import { editedText, pasteAsHeld, shownText } from './betFieldText';
 
 export const FORMAT_HELP = '70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100\n12(120)\n13(322) 23(87)\n';
 export const BET_FIELD_LABEL = 'Enter Bet String';
@@ -24,9 +25,6 @@ export class BetEntryScreen implements Screen {
     return <BetEntry />;
   }
 }
-
-/** The field is one line: every line feed typed or pasted is dropped, so pasted lines join. */
-export const dropLineFeeds = (text: string): string => text.replace(/\n/g, '');
 
 function BetEntry() {
   // Only the output line and the grid read the state, so a change redraws those two alone.
@@ -85,6 +83,7 @@ function amountText(table: ReadonlyMap<bigint, bigint>, n: number): string {
 
 function BetField({ state, onSubmit }: { state: BetEntryState; onSubmit: () => void }) {
   const text = useObservable(state.betTextController);
+  const pasteProps = useMemo(() => pasteAsHeld(state.betTextController), [state]);
   return (
     <View style={styles.fieldBox}>
       <Text style={styles.fieldLabel}>{BET_FIELD_LABEL}</Text>
@@ -92,9 +91,9 @@ function BetField({ state, onSubmit }: { state: BetEntryState; onSubmit: () => v
       <TextInput
         multiline
         numberOfLines={1}
-        value={text}
-        onChangeText={(next) => {
-          state.betTextController.text = dropLineFeeds(next);
+        value={shownText(text)}
+        onChangeText={(shown) => {
+          state.betTextController.text = editedText(state.betTextController.text, shown);
         }}
         placeholder={BET_FIELD_HINT}
         placeholderTextColor={AppColors.betFieldHint}
@@ -108,6 +107,7 @@ function BetField({ state, onSubmit }: { state: BetEntryState; onSubmit: () => v
         style={[styles.fieldInput, oneLineFieldStyle]}
         {...oneLineFieldProps}
         {...submitOnEnter(onSubmit)}
+        {...pasteProps}
       />
     </View>
   );
