@@ -28,6 +28,7 @@ process.env.EXPO_IMAGE_UTILS_NO_SHARP = '1';
 const ROOT = resolve(__dirname, '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
 const LOGO = join(ROOT, 'assets', 'images', 'logo 1.png');
+const WEB_LOGO = join(ROOT, 'assets', 'images', 'logo 1.webp');
 
 /** The splash: the logo this wide (CSS pixels) on the dark ground, as the phones' splash and the screens draw it. */
 const SPLASH_LOGO_WIDTH = 160;
@@ -37,8 +38,9 @@ const SPLASH_LOGO_WIDTH = 160;
  * At 480 pixels it is sharp at 160 CSS pixels on a phone's three pixels a point.
  */
 function splashLogoPath(): string {
-  const md5 = createHash('md5').update(readFileSync(LOGO)).digest('hex');
-  return `/assets/assets/images/${encodeURIComponent(`logo 1.${md5}.png`)}`;
+  // The web's screens draw the WebP copy (src/ui/images.web.ts), so that is the file the export holds.
+  const md5 = createHash('md5').update(readFileSync(WEB_LOGO)).digest('hex');
+  return `/assets/assets/images/${encodeURIComponent(`logo 1.${md5}.webp`)}`;
 }
 const GROUND = AppColors.pageGround;
 
