@@ -18,7 +18,7 @@ import { ApiConstants } from '@/service/ApiConstants';
 import { BettingLocation } from '@/records/BettingLocation';
 import { GameListController } from '@/games/GameListController';
 import { BetEntryState } from './BetEntryState';
-import { signedInRun, sleep, when } from '@/testing/signedInRun';
+import { signedInRun, when } from '@/testing/signedInRun';
 
 const TOKEN = 'tok-8c2e91';
 const WORKED_EXAMPLE = '70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100 12(120) 13(322) 23(87)';
@@ -256,7 +256,7 @@ describe('against a scripted server', () => {
       await when(state, () => state.outputText === 'Total Amount: 9');
       expect(consoleLines()).toContain('data sent....');
     } else {
-      await sleep(50);
+      await server.settled();
       expect(state.outputText).toBe('Invalid format');
       expect(server.requests.map((r) => r.method)).toEqual(['POST']);
     }
@@ -267,7 +267,7 @@ describe('against a scripted server', () => {
     state.processBets('33(9)');
     answer = () => ({ status: 204 });
     await state.clearTable();
-    await sleep(50);
+    await server.settled();
     expect(server.requests.map((r) => r.path)).toEqual(['/api/delete-number']);
     expect(server.requests[0].method).toBe('GET');
     expect(state.outputText).toBe('{"33":9}');
@@ -299,7 +299,7 @@ describe('against a scripted server', () => {
 
   it('makes no request without a location: nothing on opening, a message on clear and fetch, nothing on send', async () => {
     const state = openScreen([]);
-    await sleep(50);
+    await server.settled();
     expect(state.outputText).toBe('');
     let redraws = 0;
     state.subscribe(() => {
@@ -345,7 +345,7 @@ describe('against a scripted server', () => {
     const sending = state.sendDataToApi();
     state.dispose();
     await sending;
-    await sleep(50);
+    await server.settled();
     expect(state.outputText).toBe('{"12":5}');
     expect(server.requests.map((r) => r.method)).toEqual(['POST']);
   });
