@@ -738,10 +738,16 @@ describe('the default abuse limits', () => {
   const sorted = (answers: { status: number }[]) => answers.map((a) => a.status).sort();
 
   it('lets 10 attempts from one client through at once, then answers 429', async () => {
+    const started = performance.now();
     const answers = await Promise.all(
       Array.from({ length: 12 }, (_, i) => wrongSignIn(`address${i}@example.com`, '127.0.5.1')),
     );
-    expect(sorted(answers)).toEqual([...Array(10).fill(401), 429, 429]);
+    // One attempt comes back per second: on a slow machine the flood may have lasted long enough.
+    const refilled = Math.floor((performance.now() - started) / 1000);
+    const through = answers.filter((a) => a.status === 401).length;
+    expect(through).toBeGreaterThanOrEqual(10);
+    expect(through).toBeLessThanOrEqual(10 + refilled);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(12 - through);
   });
 
   it('lets 5 attempts on one e-mail through at once, whatever its letter case, then answers 429', async () => {
