@@ -114,6 +114,9 @@ describe('parseJson', () => {
     '\ufeff{}',
     '{"a" 1}',
     '[1]]',
+    '{"a"x1}',
+    '[1 2',
+    '{"a":1 x',
   ])('rejects %j', (text) => {
     expect(() => parseJson(text)).toThrow(JsonFormatError);
   });
