@@ -309,6 +309,12 @@ describe('bet tables', () => {
     ['an element that is not an object', '{"location_id":"1","numbers":[5]}'],
     ['malformed JSON', '{"location_id":"1","numbers":['],
     ['duplicate keys', '{"location_id":"1","location_id":"2","numbers":[]}'],
+    [
+      'a key repeated after a nested array',
+      '{"numbers":[{"number":"05","amount":1}],"location_id":"1","location_id":"1"}',
+    ],
+    ['a key repeated after a nested object', '{"location_id":"1","x":{"y":[{}]},"numbers":[],"numbers":[]}'],
+    ['a key repeated inside an entry', '{"location_id":"1","numbers":[{"number":"05","amount":1,"amount":1}]}'],
   ])('refuses %s with 422 and stores nothing', async (_case, body) => {
     const { token } = await signedInUser(base);
     const answer = await ask(base, 'numbers', { token, body });
@@ -812,5 +818,164 @@ describe('durability of a database file', () => {
       store.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('request bodies and failures', () => {
+  const registration = (email: string) =>
+    `{"name":"N","phone_no":"1","email":"${email}","password":"pw","group_id":""}`;
+  /** A registration sent as raw bytes: the e-mail's own bytes stand between the quotes. */
+  const rawRegistration = (emailBytes: number[], contentType = 'application/json') => {
+    const [head, tail] = registration('@').split('@');
+    const body = Buffer.concat([Buffer.from(head), Buffer.from(emailBytes), Buffer.from(tail)]);
+    return fetch(`${base}registrations`, { method: 'POST', headers: { 'content-type': contentType }, body });
+  };
+
+  it.each([
+    ['a byte that is never UTF-8', [0x61, 0xff, 0x40, 0x78]],
+    ['a sequence cut short', [0x62, 0xe2, 0x82, 0x40, 0x78]],
+    ['an overlong encoding of "@"', [0x63, 0xc1, 0x80, 0x40, 0x78]],
+    ['an encoded surrogate', [0x64, 0xed, 0xa0, 0x80, 0x40, 0x78]],
+  ])('refuses malformed UTF-8 (%s) with 422 and stores nothing', async (_case, bytes) => {
+    const answer = await rawRegistration(bytes);
+    expect(answer.status).toBe(422);
+    expect(await answer.json()).toEqual({ message: expect.any(String) });
+    // Read leniently, the e-mail would have been stored with U+FFFD in it: that one is still free.
+    const lenient = Buffer.from(bytes).toString('utf8');
+    expect((await ask(base, 'registrations', { body: registration(lenient) })).status).toBe(201);
+  });
+
+  it.each([
+    ['application/json; charset=iso-8859-1', 415],
+    ['application/json; charset=utf-16', 415],
+    ['application/json; charset=latin1', 415],
+    ['text/json; charset=utf-8', 415],
+    ['application/json; charset=UTF-8', 201],
+    ['application/json;charset="utf8"', 201],
+    ['Application/JSON', 201],
+  ])('a registration sent as %s answers %i', async (contentType, status) => {
+    const email = `content-type.${encodeURIComponent(contentType)}@x.test`;
+    const answer = await ask(base, 'registrations', {
+      body: registration(email),
+      headers: { 'content-type': contentType },
+    });
+    expect(answer.status).toBe(status);
+    if (status !== 201) expect(answer.json).toEqual({ message: expect.any(String) });
+  });
+
+  it('words a refused sign-in as "Invalid email or password.", known e-mail or not', async () => {
+    const { email } = await signedInUser(base);
+    for (const body of [
+      { email, password: 'wrong', fcm_token: '' },
+      { email: 'nobody.at.all@example.com', password: 'wrong', fcm_token: '' },
+    ]) {
+      const answer = await ask(base, 'login', { body });
+      expect(answer.status).toBe(401);
+      expect(answer.json).toEqual({ message: 'Invalid email or password.' });
+    }
+  });
+
+  it('answers a declared body over 16 MiB with 413 at once, without reading it, and closes the connection', async () => {
+    // Only the headers go out: the answer must not wait for a body that never comes.
+    const answer = await ask(base, 'login', {
+      body: '',
+      headers: { 'content-length': String(16 * BODY_LIMIT + 1) },
+    });
+    expect(answer.status).toBe(413);
+    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(answer.headers.get('connection')).toBe('close');
+  });
+
+  it('drops the connection of a body without a declared length once it runs past 16 MiB', async () => {
+    const chunk = new Uint8Array(BODY_LIMIT).fill(0x20);
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        // Well past the drain limit: a service that kept reading would answer 413 in the end.
+        if (sent >= 40 * BODY_LIMIT) controller.close();
+        else {
+          sent += chunk.length;
+          controller.enqueue(chunk);
+        }
+      },
+    });
+    const answer = fetch(`${base}registrations`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    await expect(answer).rejects.toThrow('fetch failed');
+    expect(sent).toBeLessThan(40 * BODY_LIMIT);
+    // The service goes on answering.
+    expect((await ask(base, 'no-such-path')).status).toBe(404);
+  });
+});
+
+describe('a failure inside the service', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'betting-service-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('answers 500 with a plain message, logs the error to stderr, and keeps answering', async () => {
+    const dbFile = join(dir, 'broken.db');
+    const broken = await startService({ port: 0, dbFile });
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { token } = await signedInUser(broken.baseUrl);
+      // The database loses a table under the running service, as a damaged file would.
+      const db = new Database(dbFile);
+      db.exec('ALTER TABLE locations RENAME TO locations_gone');
+      db.close();
+
+      const answer = await ask(broken.baseUrl, 'batting-location', { method: 'POST', token });
+      expect(answer.status).toBe(500);
+      expect(answer.json).toEqual({ message: expect.any(String) });
+      expect(answer.text).not.toMatch(/sqlite|locations|table|at /i);
+      expect(logged).toHaveBeenCalledTimes(1);
+      expect(String(logged.mock.calls[0][1])).toMatch(/no such table: locations/);
+      expect((await ask(broken.baseUrl, 'delete-number', { token })).status).toBe(200);
+    } finally {
+      logged.mockRestore();
+      await broken.close();
+    }
+  });
+});
+
+describe('the default abuse limits', () => {
+  // A service with the limits it starts with when given none; one per test, since all of loopback
+  // is one client host and shares one bucket.
+  let plain: RunningService;
+  beforeEach(async () => {
+    plain = await startService({ port: 0 });
+  });
+  afterEach(() => plain.close());
+
+  const wrongSignIn = (email: string, from: string) =>
+    ask(plain.baseUrl, 'login', { body: { email, password: 'guess', fcm_token: '' }, from });
+  const sorted = (answers: { status: number }[]) => answers.map((a) => a.status).sort();
+
+  it('lets 10 attempts from one client through at once, then answers 429', async () => {
+    const started = performance.now();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => wrongSignIn(`address${i}@example.com`, '127.0.5.1')),
+    );
+    // One attempt comes back per second: on a slow machine the flood may have lasted long enough.
+    const refilled = Math.floor((performance.now() - started) / 1000);
+    const through = answers.filter((a) => a.status === 401).length;
+    expect(through).toBeGreaterThanOrEqual(10);
+    expect(through).toBeLessThanOrEqual(10 + refilled);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(12 - through);
+  });
+
+  it('lets 5 attempts on one e-mail through at once, whatever its letter case, then answers 429', async () => {
+    const spellings = ['Case.Mix@Example.com', 'case.mix@example.com', 'CASE.MIX@EXAMPLE.COM', 'cAsE.mIx@eXaMpLe.CoM'];
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => wrongSignIn(spellings[i % spellings.length], `127.0.6.${i + 1}`)),
+    );
+    expect(sorted(answers)).toEqual([...Array(5).fill(401), 429, 429, 429]);
+    expect(answers.find((a) => a.status === 429)?.json).toEqual({ message: expect.any(String) });
   });
 });

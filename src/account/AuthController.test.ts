@@ -334,6 +334,7 @@ describe('with odd answers', () => {
     ['201, which is no sign-in', json(201, '{"token":"t-201","customer":{}}'), failure('Unknown Error')],
     ['500 with a "message" that is not a text', json(500, '{"message":42}'), GENERIC],
     ['200 whose "token" is not a text', json(200, '{"token":7,"customer":{}}'), GENERIC],
+    ['401 whose "message" is null', json(401, '{"message":null}'), failure('Unknown Error')],
   ])('a sign-in answer %s shows its message and changes nothing', async (_case, reply, shown) => {
     const auth = await signInWith(reply);
     expect(snackbars()).toEqual([shown]);
@@ -452,6 +453,7 @@ describe('with odd answers', () => {
   it.each<[string, ScriptedAnswer, [string, string, string]]>([
     ['200, which is no registration', json(200, '{"message":"Use 201"}'), failure('Use 201')],
     ['422 without a "message"', json(422, '{}'), failure('Unknown Error')],
+    ['422 whose "message" is null', json(422, '{"message":null}'), failure('Unknown Error')],
   ])('a registration answer %s is a failure', async (_case, reply, shown) => {
     const auth = await startedController();
     navigation.setHome(new SignInScreen());
@@ -591,11 +593,14 @@ describe('with odd answers', () => {
     expect(auth.isLoggedIn.value).toBe(true);
     expect(auth.isLoading.value).toBe(false);
 
-    // The service's answer arrives after the limit: a sign-out it would have been.
+    // The service's answer arrives after the limit: a sign-out it would have been. Once the client
+    // has read it all (it closes the connection the answer asked it to close), whatever the app
+    // does with it has started by the time a further round trip has settled.
     const linesBefore = consoleLines();
-    answerNow(json(200, '{}'));
+    const late = json(200, '{}');
+    answerNow({ ...late, headers: [...(late.headers ?? []), ['Connection', 'close']] });
+    await server.requests[0].connectionClosed;
     await server.settled();
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(snackbars()).toEqual([timedOut]);
     expect(auth.isLoggedIn.value).toBe(true);
     expect(screens()).toEqual([GameListScreen]);

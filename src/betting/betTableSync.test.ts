@@ -282,7 +282,7 @@ describe('against a scripted server', () => {
       await when(state, () => state.outputText === 'Total Amount: 9');
       expect(consoleLines()).toContain('data sent....');
     } else {
-      await sleep(50);
+      await server.settled();
       expect(state.outputText).toBe('Invalid format');
       expect(server.requests.map((r) => r.method)).toEqual(['POST']);
     }
@@ -293,7 +293,7 @@ describe('against a scripted server', () => {
     state.processBets('33(9)');
     answer = () => ({ status: 204 });
     await state.clearTable();
-    await sleep(50);
+    await server.settled();
     expect(server.requests.map((r) => r.path)).toEqual(['/api/delete-number']);
     expect(server.requests[0].method).toBe('GET');
     expect(state.outputText).toBe('{"33":9}');
@@ -325,7 +325,7 @@ describe('against a scripted server', () => {
 
   it('makes no request without a location: nothing on opening, a message on clear and fetch, nothing on send', async () => {
     const state = openScreen([]);
-    await sleep(50);
+    await server.settled();
     expect(state.outputText).toBe('');
     let redraws = 0;
     state.subscribe(() => {
@@ -371,7 +371,7 @@ describe('against a scripted server', () => {
     const sending = state.sendDataToApi();
     state.dispose();
     await sending;
-    await sleep(50);
+    await server.settled();
     expect(state.outputText).toBe('{"12":5}');
     expect(server.requests.map((r) => r.method)).toEqual(['POST']);
   });

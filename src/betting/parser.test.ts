@@ -1,5 +1,8 @@
 import * as fc from 'fast-check';
+import { seedProperties } from '@/testing/propertySeed';
 import { describeParse, formatBetTable, INT64_MAX, parseBets } from './parser';
+
+seedProperties();
 
 /** Parses and gives the table as [number, amount] pairs in order, plus the output text. */
 function run(text: string): { entries: [number, string][]; output: string } {
@@ -93,6 +96,13 @@ describe('parseBets', () => {
     ['@1.5 12', 'Invalid format', []],
     ['€5 12', 'Invalid format', []],
     ['12(+5)', 'Invalid format', []],
+    // A pattern holds for the whole token: the closing parenthesis, and nothing after it or an amount.
+    ['12(5] 13', 'Invalid format', []],
+    ['12(5)x 13', 'Invalid format', []],
+    ['12(5)) 13', 'Invalid format', []],
+    ['@5x 12', 'Invalid format', []],
+    ['12 @5( 13', 'Invalid format', []],
+    ['12x 13', 'Invalid format', []],
   ])('%j gives %s', (text, output, entries) => {
     expect(run(text)).toEqual({ entries, output });
   });
@@ -297,9 +307,16 @@ const validToken = fc.oneof(
   { weight: 2, arbitrary: fc.tuple(fc.constantFrom('@', '#', '$', '₹'), amountDigits).map(([m, a]) => m + a) },
 );
 
+// A valid token spoilt by one character put after it or in place of its last one (the closing
+// parenthesis, the amount's last digit): faults that only a whole-token match catches.
+const spoiltToken = fc
+  .tuple(validToken, fc.constantFrom(']', '}', ...ODD_CHARS), fc.boolean())
+  .map(([token, c, replace]) => (replace ? token.slice(0, -1) + c : token + c));
+
 const invalidToken = fc.oneof(
   fc.constantFrom('', '5', '100', '-12', 'Rs100', '12(120)@5', 'e.g.', '12(', '(5)', '@', '12()', '١٢', '１２'),
   fc.string({ unit: fc.constantFrom('0', '1', '9', ...ODD_CHARS), maxLength: 8 }),
+  spoiltToken,
 );
 
 const separator = fc.string({ unit: fc.constantFrom(...SEPARATOR_CHARS), minLength: 1, maxLength: 3 });
@@ -315,12 +332,16 @@ function textOf(tokenArb: fc.Arbitrary<string>, edges: boolean): fc.Arbitrary<st
     .map(([pairs, last, lead, trail]) => (lead ?? '') + pairs.map(([t, s]) => t + s).join('') + last + (trail ?? ''));
 }
 
+/** The output line the model expects, written here rather than by the parser's own formatter. */
+const modelOutput = (want: ReturnType<typeof model>): string =>
+  want.ok ? `{${[...want.table].map(([num, amount]) => `"${num}":${amount}`).join(',')}}` : 'Invalid format';
+
 function expectSameAsModel(text: string): void {
   const got = parseBets(text);
   const want = model(text);
   expect(got.ok).toBe(want.ok);
   if (got.ok && want.ok) expect([...got.table]).toEqual([...want.table]);
-  expect(describeParse(got)).toBe(want.ok ? formatBetTable(want.table) : 'Invalid format');
+  expect(describeParse(got)).toBe(modelOutput(want));
 }
 
 describe('parseBets against the reference model', () => {
@@ -331,6 +352,11 @@ describe('parseBets against the reference model', () => {
   it('agrees on texts mixing valid and invalid tokens and edge separators', () => {
     const token = fc.oneof({ weight: 8, arbitrary: validToken }, { weight: 1, arbitrary: invalidToken });
     fc.assert(fc.property(textOf(token, true), expectSameAsModel), { numRuns: 1000 });
+  });
+
+  it('agrees on texts of valid tokens with spoilt ones among them', () => {
+    const token = fc.oneof({ weight: 4, arbitrary: validToken }, { weight: 1, arbitrary: spoiltToken });
+    fc.assert(fc.property(textOf(token, false), expectSameAsModel), { numRuns: 500 });
   });
 
   it('agrees on arbitrary strings over the interesting characters', () => {

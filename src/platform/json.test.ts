@@ -11,6 +11,9 @@ import {
   parseJson,
   writeJson,
 } from './json';
+import { seedProperties } from '@/testing/propertySeed';
+
+seedProperties();
 
 describe('parseJson', () => {
   it.each<[string, JsonValue]>([
@@ -41,6 +44,30 @@ describe('parseJson', () => {
     expect((v as JsonReal).value).toBe(value);
     expect((v as JsonReal).sourceText).toBe(text);
     expect(jsonTypeName(v)).toBe('real');
+  });
+
+  // What each escape reads as, and how the writer puts the text back: the short escapes stay short,
+  // other control characters become \u00XX, "/" and letters need none, a pair is one character.
+  it.each<[string, string, string]>([
+    ['"\\""', '"', '"\\""'],
+    ['"\\\\"', '\\', '"\\\\"'],
+    ['"\\/"', '/', '"/"'],
+    ['"\\b"', '\b', '"\\b"'],
+    ['"\\f"', '\f', '"\\f"'],
+    ['"\\n"', '\n', '"\\n"'],
+    ['"\\r"', '\r', '"\\r"'],
+    ['"\\t"', '\t', '"\\t"'],
+    ['"\\u0041\\u00e9\\u20B9"', 'Aé₹', '"Aé₹"'],
+    ['"\\u0000\\u001f\\u007f"', '\u0000\u001f\u007f', '"\\u0000\\u001f\u007f"'],
+    ['"\\ud83d\\ude00"', '\u{1F600}', '"\u{1F600}"'],
+    ['"\\ud800"', '\ud800', '"\\ud800"'],
+    ['"Name:\\tAsha\\r\\nCity:\\b\\f"', 'Name:\tAsha\r\nCity:\b\f', '"Name:\\tAsha\\r\\nCity:\\b\\f"'],
+  ])('reads the escapes of %s and writes them back', (text, decoded, written) => {
+    expect(parseJson(text)).toBe(decoded);
+    expect(writeJson(decoded)).toBe(written);
+    expect(parseJson(writeJson(decoded))).toBe(decoded);
+    const member = parseJson(`{"message":${text}}`) as Map<string, JsonValue>;
+    expect(member.get('message')).toBe(decoded);
   });
 
   it('keeps object members in document order, integer-like keys included', () => {
@@ -87,6 +114,9 @@ describe('parseJson', () => {
     '\ufeff{}',
     '{"a" 1}',
     '[1]]',
+    '{"a"x1}',
+    '[1 2',
+    '{"a":1 x',
   ])('rejects %j', (text) => {
     expect(() => parseJson(text)).toThrow(JsonFormatError);
   });
@@ -128,13 +158,16 @@ describe('writeJson', () => {
     expect(writeJson(value)).toBe(text);
   });
 
-  it('keeps reals reals and integers exact through a round trip', () => {
-    for (const text of ['7.0', '7', '9223372036854775807', '9223372036854775808', '[1.0,-2,3.25e2]']) {
-      const once = parseJson(text);
-      const again = parseJson(writeJson(once));
-      expect(jsonEquals(again, once)).toBe(true);
-      expect(jsonTypeName(again)).toBe(jsonTypeName(once));
-    }
+  it.each<[string, JsonValue]>([
+    ['7.0', new JsonReal(7, '7.0')],
+    ['7', 7n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['9223372036854775808', new JsonReal(9223372036854775808, '9223372036854775808')],
+    ['[1.0,-2,3.25e2]', [new JsonReal(1, '1.0'), -2n, new JsonReal(325, '3.25e2')]],
+  ])('keeps reals reals and integers exact through a round trip: %s', (text, expected) => {
+    const again = parseJson(writeJson(parseJson(text)));
+    expect(again).toStrictEqual(expected);
+    expect(jsonTypeName(again)).toBe(jsonTypeName(expected));
   });
 
   it.each(['[1e400]', '[12345678901234567890]', '[0.30000000000000000001234]', '[7.0,7e0,-1.50E+3]'])(
@@ -158,16 +191,64 @@ describe('writeJson', () => {
   });
 });
 
+describe('jsonEquals', () => {
+  it.each<[string, JsonValue, JsonValue, boolean]>([
+    ['reals by value, whatever their text', new JsonReal(7, '7.0'), new JsonReal(7, '7e0'), true],
+    ['a real and an integer of one value', new JsonReal(7), 7n, false],
+    ['reals 0 and -0', new JsonReal(0), new JsonReal(-0), false],
+    [
+      'objects in another member order',
+      jsonObject([
+        ['a', 1n],
+        ['b', [null]],
+      ]),
+      jsonObject([
+        ['b', [null]],
+        ['a', 1n],
+      ]),
+      true,
+    ],
+    [
+      'an object with a member more',
+      jsonObject([['a', 1n]]),
+      jsonObject([
+        ['a', 1n],
+        ['b', 1n],
+      ]),
+      false,
+    ],
+    ['objects with other keys', jsonObject([['a', 1n]]), jsonObject([['b', 1n]]), false],
+    ['objects with other values', jsonObject([['a', 1n]]), jsonObject([['a', 2n]]), false],
+    ['arrays in another order', [1n, 2n], [2n, 1n], false],
+    ['arrays of other lengths', [1n], [1n, 1n], false],
+    ['nested arrays', [1n, ['x', true]], [1n, ['x', true]], true],
+    ['an empty object and an empty array', jsonObject([]), [], false],
+    ['null and false', null, false, false],
+  ])('%s: %s', (_case, a, b, equal) => {
+    expect(jsonEquals(a, b)).toBe(equal);
+    expect(jsonEquals(b, a)).toBe(equal);
+  });
+});
+
 // Reference model: the platform JSON.parse, for texts whose numbers are all small integers
 // (where it cannot lose anything) and whose object keys are not integer-like (where it keeps order).
 describe('agrees with JSON.parse where JSON.parse is exact', () => {
-  const key = fc.string().filter((k) => !/^(0|[1-9][0-9]*)$/.test(k));
+  // Texts weighted towards the characters the writer escapes (and the reader must read back):
+  // the short escapes, other control characters, quote, backslash, slash, and any code point
+  // (lone surrogates included).
+  const char = fc.oneof(
+    { weight: 2, arbitrary: fc.constantFrom('\b', '\f', '\n', '\r', '\t', '"', '\\', '/', '\u0000', '\u001f') },
+    { weight: 3, arbitrary: fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }) },
+    { weight: 3, arbitrary: fc.string({ minLength: 1, maxLength: 1 }) },
+  );
+  const text = fc.string({ unit: char, maxLength: 8 });
+  const key = text.filter((k) => !/^(0|[1-9][0-9]*)$/.test(k));
   const value = fc.letrec((tie) => ({
     v: fc.oneof(
       { depthSize: 'small' },
       fc.constant(null),
       fc.boolean(),
-      fc.string(),
+      text,
       fc.integer({ min: -1e9, max: 1e9 }),
       fc.array(tie('v'), { maxLength: 4 }),
       fc.dictionary(key, tie('v'), { maxKeys: 4 }),
@@ -189,6 +270,7 @@ describe('agrees with JSON.parse where JSON.parse is exact', () => {
         expect(toPlain(tree)).toEqual(JSON.parse(text));
         expect(writeJson(tree)).toBe(text);
       }),
+      { numRuns: 300 },
     );
   });
 });

@@ -15,6 +15,12 @@ export interface CapturedRequest {
   body: Buffer;
   /** The body read as UTF-8. */
   bodyText: string;
+  /**
+   * Resolves when the connection that carried the request has closed at both ends. After an
+   * answer with the header "Connection: close" the client closes its end only once it has read
+   * the whole answer, so this tells that a (late) answer has reached the client.
+   */
+  connectionClosed: Promise<void>;
 }
 
 export interface ScriptedAnswer {
@@ -87,6 +93,10 @@ export async function startScriptedServer(
   };
 
   const record = async (req: IncomingMessage): Promise<CapturedRequest> => {
+    const socket = req.socket;
+    const connectionClosed = socket.destroyed
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => socket.once('close', () => resolve()));
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const body = Buffer.concat(chunks);
@@ -99,6 +109,7 @@ export async function startScriptedServer(
       header: (name) => rawHeaders.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1],
       body,
       bodyText: body.toString('utf8'),
+      connectionClosed,
     };
     requests.push(captured);
     return captured;
