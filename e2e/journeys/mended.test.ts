@@ -71,10 +71,18 @@ journey('a bet table the parser refuses is not sent: "Invalid format" and the em
 journey('a sign-out with a token the service has already revoked signs out, also after a reload', async (j) => {
   const { email, password } = await registerByService('mend');
   const page = await j.openApp();
-  const signInAnswer = page.waitForResponse((r) => r.url() === `${API_URL}login`);
+  // The token is read on its way to the page: a response's body may be gone from the
+  // browser's buffers by the time the sign-in has moved on to the game list.
+  let token = '';
+  await j.context.route(`${API_URL}login`, async (route) => {
+    const answer = await route.fetch();
+    ({ token } = (await answer.json()) as { token: string });
+    await route.fulfill({ response: answer });
+  });
   await signIn(page, email, password);
+  await j.context.unroute(`${API_URL}login`);
+  assert.ok(token, 'the sign-in answered with a token');
   // Signed out elsewhere (another tab, another device): the service forgets the token.
-  const { token } = (await (await signInAnswer).json()) as { token: string };
   const revoked = await fetch(`${API_URL}logout`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
   assert.equal(revoked.status, 200);
 
