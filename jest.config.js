@@ -50,12 +50,17 @@ const projects = [
   // The web's modules under Node, whose fetch, timers and WebCrypto the browser's match; a test
   // that needs a page says so (@jest-environment jsdom). The screens' component tests are the
   // phones' (React Native's renderer): the web's screens are tested in the browser journeys.
-  // IndexedDB (where the web keeps its protection key) comes from fake-indexeddb.
+  // IndexedDB (where the web keeps its protection key) comes from fake-indexeddb, the page's
+  // localStorage from jsdom.
   appProject(
     {
       ...getWebPreset(),
       testEnvironment: 'node',
-      setupFiles: [...getWebPreset().setupFiles, require.resolve('fake-indexeddb/auto')],
+      setupFiles: [
+        ...getWebPreset().setupFiles,
+        require.resolve('fake-indexeddb/auto'),
+        '<rootDir>/src/testing/browserStorage.ts',
+      ],
     },
     'web',
     ['<rootDir>/src/**/*.test.ts'],

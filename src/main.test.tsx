@@ -1,6 +1,6 @@
 /** Start-up: the pause, the first screen chosen from the restored sign-in, the locale at start. */
 import type React from 'react';
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { storage } from '@/platform/storage';
 import { act, render } from '@testing-library/react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
@@ -46,7 +46,7 @@ const EN_US = { languageCode: 'en', countryCode: 'US' };
 // Icons whose font is loaded draw at once, without a later state update.
 beforeAll(() => Promise.all([MaterialIcons.loadFont(), FontAwesome.loadFont()]));
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await storage.clear();
   secureStoreContents.clear();
   registry.reset();
   navigation.reset();

@@ -6,10 +6,10 @@
 // the game list for a signed-in user and the sign-in screen for anyone else.
 import React, { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PodkovaFaces } from '@/ui/podkovaFaces';
 import { FontAwesome, MaterialIcons } from '@/ui/icons';
 import { buildSettings } from '@/platform/buildSettings';
+import { SafeAreaHost } from '@/platform/safeArea';
 import { initPushMessaging } from '@/platform/pushMessaging';
 import { startMain, whenPauseOver } from '@/startup';
 import { useFontsLoaded } from '@/platform/fonts';
@@ -81,11 +81,11 @@ export class RootApplication {
     // The home is chosen from the flag at the time of the build; the stack takes it once.
     navigation.setHome(this.authController.isLoggedIn.value ? 'gameList' : 'signIn');
     return (
-      <SafeAreaProvider>
+      <SafeAreaHost>
         <View style={styles.fill}>
           <NavigatorView />
         </View>
-      </SafeAreaProvider>
+      </SafeAreaHost>
     );
   }
 }

@@ -2,7 +2,7 @@
  * The account flows against real HTTP servers on 127.0.0.1: the local betting service for the
  * normal answers, a scripted server for odd ones.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { storage } from '@/platform/storage';
 import { startService, type RunningService } from '../../server/service';
 import {
   refusedUrl,
@@ -44,7 +44,7 @@ beforeEach(async () => {
   navigation.reset();
   navigation.setRoutes(appRoutes);
   clearLogs();
-  await AsyncStorage.clear();
+  await storage.clear();
   secureStoreContents.clear();
   ApiConstants.baseUrl = service.baseUrl;
 });
@@ -510,7 +510,7 @@ describe('with odd answers', () => {
     expect(snackbars()).toEqual([success('Logout successful')]);
     expect(auth.isLoggedIn.value).toBe(false);
     expect(screens()).toEqual([SignInScreen]);
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await storage.getAllKeys()).toEqual([]);
     expect(secureStoreContents.size).toBe(0);
   });
 

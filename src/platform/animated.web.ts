@@ -108,7 +108,10 @@ class Value extends Node {
   }
 }
 
-// Animated's default timing curve, ease-in-out (a cubic Bézier 0.42, 0, 0.58, 1).
+// CSS's ease-in-out, the cubic Bézier (0.42, 0, 0.58, 1). React Native's Animated.timing defaults
+// to Easing.inOut(Easing.ease) instead (the Bézier (0.42, 0, 1, 1) up to the middle, mirrored after
+// it); the two curves differ by at most 2.9 % of the distance, too little to see in the app's one
+// timing (the 200 ms of a sheet's return).
 function easeInOut(t: number): number {
   // Solve x(s) = t for the curve parameter s by bisection, then return y(s).
   const bezier = (s: number, p1: number, p2: number) =>

@@ -2,7 +2,8 @@
 // expo-font's web loader and its font-face observer: the same faces under the same family names,
 // a few kilobytes less in the bundle.
 import { useEffect, useState } from 'react';
-import { Asset } from 'expo-asset';
+
+import { bundledAsset } from './bundledAsset';
 
 /** Family name → font asset (the module a `require` of the font file gives). */
 export type FontMap = Record<string, number>;
@@ -12,7 +13,7 @@ const loading = new Map<string, Promise<void>>();
 function loadFont(family: string, asset: number): Promise<void> {
   let done = loading.get(family);
   if (!done) {
-    const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(asset).uri)})`);
+    const face = new FontFace(family, `url(${JSON.stringify(bundledAsset(asset)?.uri ?? '')})`);
     (document.fonts as unknown as { add(face: FontFace): void }).add(face);
     done = face.load().then(() => undefined);
     loading.set(family, done);

@@ -2,6 +2,8 @@
 // screen's first frame has them.
 import { Image, type ImageRequireSource } from 'react-native';
 
+import { bundledAsset } from './bundledAsset';
+
 /**
  * Starts loading `images` into the image cache and returns at once; a failure only means the
  * screen loads the image itself. Images bundled in a release build are read from the package
@@ -9,7 +11,7 @@ import { Image, type ImageRequireSource } from 'react-native';
  */
 export function preloadImages(images: readonly ImageRequireSource[]): void {
   for (const image of images) {
-    const uri = Image.resolveAssetSource(image)?.uri;
+    const uri = bundledAsset(image)?.uri;
     if (uri && /^https?:/.test(uri)) Image.prefetch(uri).catch(() => undefined);
   }
 }

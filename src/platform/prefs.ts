@@ -1,4 +1,5 @@
-// The preferences store: text entries by key, persistent across restarts, over AsyncStorage.
+// The preferences store: text entries by key, persistent across restarts, over the device's
+// plain key-value storage (storage.ts).
 // Protected entries (credentials) go to the platform's protected storage instead (see
 // protectedStore.ts / protectedStore.web.ts); the raw storage never holds their text.
 //
@@ -6,10 +7,9 @@
 // protected keys are kept in one internal entry; clear() uses it to remove them all. A protected
 // entry that is not in that list is not ours to read: on iOS the Keychain outlives an uninstall,
 // and a fresh installation must start empty.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { isJsonArray, parseJson, writeJson } from './json';
 import { readProtected, removeProtected, writeProtected } from './protectedStore';
+import { storage } from './storage';
 
 /** Keys beginning with this are the store's own. */
 export const INTERNAL_KEY_PREFIX = '@prefs/';
@@ -30,7 +30,7 @@ function serial<T>(work: () => Promise<T>): Promise<T> {
 }
 
 async function protectedKeys(): Promise<string[]> {
-  const raw = await AsyncStorage.getItem(PROTECTED_INDEX_KEY);
+  const raw = await storage.getItem(PROTECTED_INDEX_KEY);
   if (raw === null) return [];
   try {
     const list = parseJson(raw);
@@ -43,13 +43,13 @@ async function protectedKeys(): Promise<string[]> {
 /** The text under `key`, or null when there is none. */
 export async function getString(key: string): Promise<string | null> {
   checkKey(key);
-  return AsyncStorage.getItem(key);
+  return storage.getItem(key);
 }
 
 /** Writes `value` under `key`; true once it is written. Store errors reach the caller. */
 export async function setString(key: string, value: string): Promise<boolean> {
   checkKey(key);
-  await AsyncStorage.setItem(key, value);
+  await storage.setItem(key, value);
   return true;
 }
 
@@ -65,7 +65,7 @@ export function setProtected(key: string, value: string): Promise<boolean> {
   return serial(async () => {
     const keys = await protectedKeys();
     // Listed before it is written, so a stored secret is never left out of clear().
-    if (!keys.includes(key)) await AsyncStorage.setItem(PROTECTED_INDEX_KEY, writeJson([...keys, key]));
+    if (!keys.includes(key)) await storage.setItem(PROTECTED_INDEX_KEY, writeJson([...keys, key]));
     await writeProtected(key, value);
     return true;
   });
@@ -75,6 +75,6 @@ export function setProtected(key: string, value: string): Promise<boolean> {
 export function clear(): Promise<void> {
   return serial(async () => {
     for (const key of await protectedKeys()) await removeProtected(key);
-    await AsyncStorage.clear();
+    await storage.clear();
   });
 }

@@ -1,12 +1,14 @@
 // The web's preferences store: protected entries sealed under a key that IndexedDB holds
 // (fake-indexeddb here), plain entries and the sealed values in the page's storage.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { clear, getProtected, getString, setProtected, setString } from './prefs';
+import { storage } from './storage';
 
 const TOKEN = '41|pQ7vX2rS9tU1wY3zA5bC7dE9fG';
 
-async function rawStorage(): Promise<[string, string | null][]> {
-  return [...(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()))];
+async function rawStorage(): Promise<(readonly [string, string | null])[]> {
+  return [
+    ...(await Promise.all((await storage.getAllKeys()).map(async (k) => [k, await storage.getItem(k)] as const))),
+  ];
 }
 
 /** Every value of every object store of every database the page holds. */
@@ -27,7 +29,7 @@ async function indexedDbValues(): Promise<unknown[]> {
   return values;
 }
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(() => storage.clear());
 
 it('round trip: the token reads back, and neither the storage nor IndexedDB holds it readable', async () => {
   expect(await setString('USERDATA', '{"id":1}')).toBe(true);
@@ -42,6 +44,15 @@ it('round trip: the token reads back, and neither the storage nor IndexedDB hold
     expect(value).toBeInstanceOf(CryptoKey);
     expect((value as CryptoKey).extractable).toBe(false);
   }
+});
+
+it("plain entries sit in the page's localStorage under their own keys, as earlier builds left them", async () => {
+  localStorage.setItem('USERDATA', '{"id":7}');
+  expect(await getString('USERDATA')).toBe('{"id":7}');
+  await setString('lang', 'hi_IN');
+  expect(localStorage.getItem('lang')).toBe('hi_IN');
+  await clear();
+  expect(localStorage.length).toBe(0);
 });
 
 it('the key outlives the page: a new load of the store reads what the last one sealed', async () => {

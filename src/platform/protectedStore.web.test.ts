@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 // WebCrypto comes from Node here; the IndexedDB-held key is replaced by a fresh key per test.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { storage } from '@/platform/storage';
 
 import {
   PROTECTED_STORAGE_PREFIX,
@@ -16,14 +16,14 @@ const TOKEN = '41|pQ7vX2rS9tU1wY3zA5bC7dE9fG';
 
 let key: CryptoKey;
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await storage.clear();
   key = await newProtectionKey();
 });
 
 it('stores only ciphertext and reads the text back', async () => {
-  const store = createWebProtectedStore(async () => key, AsyncStorage);
+  const store = createWebProtectedStore(async () => key, storage);
   await store.writeProtected('TOKENKEY', TOKEN);
-  const raw = await AsyncStorage.getItem(`${PROTECTED_STORAGE_PREFIX}TOKENKEY`);
+  const raw = await storage.getItem(`${PROTECTED_STORAGE_PREFIX}TOKENKEY`);
   expect(raw).not.toBeNull();
   expect(raw).not.toContain(TOKEN);
   expect(Buffer.from(raw!.slice(3), 'base64').toString('latin1')).not.toContain(TOKEN);

@@ -2,8 +2,7 @@
 // WebCrypto key that lives in IndexedDB (script can use it but never read it out); only the
 // ciphertext goes into the ordinary storage. The entry's key is bound to its ciphertext as
 // additional data, so a ciphertext moved to another key does not decrypt.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { storage, type KeyValueStorage } from './storage';
 import { decodeUtf8, encodeUtf8 } from './textCodecs';
 
 /** Where the ciphertext of a protected entry lives in the ordinary storage. */
@@ -11,12 +10,6 @@ export const PROTECTED_STORAGE_PREFIX = '@prefs/protected/';
 
 const FORMAT = 'v1:';
 const IV_BYTES = 12;
-
-export interface KeyValueStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -132,22 +125,25 @@ export interface ProtectedStore {
   removeProtected(key: string): Promise<void>;
 }
 
-export function createWebProtectedStore(getKey: () => Promise<CryptoKey>, storage: KeyValueStorage): ProtectedStore {
+export function createWebProtectedStore(
+  getKey: () => Promise<CryptoKey>,
+  entries: Pick<KeyValueStorage, 'getItem' | 'setItem' | 'removeItem'>,
+): ProtectedStore {
   return {
     async readProtected(key) {
-      const sealed = await storage.getItem(PROTECTED_STORAGE_PREFIX + key);
+      const sealed = await entries.getItem(PROTECTED_STORAGE_PREFIX + key);
       return sealed === null ? null : openSealed(await getKey(), key, sealed);
     },
     async writeProtected(key, value) {
-      await storage.setItem(PROTECTED_STORAGE_PREFIX + key, await sealText(await getKey(), key, value));
+      await entries.setItem(PROTECTED_STORAGE_PREFIX + key, await sealText(await getKey(), key, value));
     },
     async removeProtected(key) {
-      await storage.removeItem(PROTECTED_STORAGE_PREFIX + key);
+      await entries.removeItem(PROTECTED_STORAGE_PREFIX + key);
     },
   };
 }
 
-const store = createWebProtectedStore(deviceKey, AsyncStorage);
+const store = createWebProtectedStore(deviceKey, storage);
 
 export const readProtected = store.readProtected;
 export const writeProtected = store.writeProtected;

@@ -1,5 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { storage } from '@/platform/storage';
 import { UserModel } from '@/records/UserModel';
 import { type JsonObject, parseJson } from '@/platform/json';
 import * as prefs from '@/platform/prefs';
@@ -12,11 +11,13 @@ jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
 const TOKEN = '12|Xy9sEcReTtOkEn';
 
 async function rawStorage(): Promise<string> {
-  return JSON.stringify(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
+  return JSON.stringify(
+    await Promise.all((await storage.getAllKeys()).map(async (k) => [k, await storage.getItem(k)] as const)),
+  );
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await storage.clear();
   secureStoreContents.clear();
 });
 
@@ -36,7 +37,7 @@ it('saves and reads the user record as compact JSON in the fixed key order', asy
     '{"id":7,"name":"Asha","email":null,"phone_no":null,"profile_image":null,"cin_no":null,' +
       '"email_verified_at":null,"role":null,"permissions":null,"created_at":null,"updated_at":null,"fcm_token":null}',
   );
-  expect(await AsyncStorage.getItem('USERDATA')).toBe(await SignInStore.getUserData());
+  expect(await storage.getItem('USERDATA')).toBe(await SignInStore.getUserData());
 });
 
 it('saves an empty user as twelve nulls', async () => {
@@ -64,6 +65,6 @@ it('has every entry gone after the store is emptied', async () => {
   expect(await SignInStore.getUserData()).toBeNull();
   expect(await SignInStore.getToken()).toBeNull();
   expect(await prefs.getProtected(ACCESS_TOKEN_KEY)).toBeNull();
-  expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  expect(await storage.getAllKeys()).toEqual([]);
   expect(secureStoreContents.size).toBe(0);
 });

@@ -1,6 +1,6 @@
 import React, { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
-import { Asset } from 'expo-asset';
+import { bundledAsset } from '@/platform/bundledAsset';
 
 interface Size {
   width: number;
@@ -9,12 +9,8 @@ interface Size {
 
 /** The image's own size in layout units, when the bundler recorded it. */
 function intrinsicSize(source: ImageSourcePropType): Size | null {
-  try {
-    const asset = Asset.fromModule(source as number);
-    return asset.width && asset.height ? { width: asset.width, height: asset.height } : null;
-  } catch {
-    return null;
-  }
+  const asset = bundledAsset(source as number);
+  return asset?.width && asset.height ? { width: asset.width, height: asset.height } : null;
 }
 
 /**
