@@ -95,6 +95,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // Taps and links go through the platform's own modules, which on the web leave react-native-web's
+    // heavier Pressable and Linking out of the bundle.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/TapTarget.tsx', 'src/platform/urlLauncher.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback'],
+              message: 'Use TapTarget from @/platform/TapTarget.',
+            },
+            { name: 'react-native', importNames: ['Linking'], message: 'Use @/platform/urlLauncher.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories must require() what they return.
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js'],
     languageOptions: { globals: { jest: 'readonly' } },

@@ -520,7 +520,7 @@ async function main(): Promise<void> {
       const appGz = gzipSync(app, { level: 9 }).length;
       const blankGz = gzipSync(blank, { level: 9 }).length;
       console.log(`web JS raw: ${kb(app.length)} (blank app ${kb(blank.length)})`);
-      line('web JS, gzip', kb(appGz), kb(blankGz), appGz / blankGz, '≤ 1.6');
+      line('web JS, gzip', kb(appGz), kb(blankGz), appGz / blankGz, '≤ 1.45');
     }
     browser = await launchBrowser();
     if (only.has('load')) await loadBench(browser, appUrl);

@@ -195,6 +195,15 @@ journey(
     await button(page, 'Contact Us').click();
     await button(page, 'Call us').waitFor();
     await historyAt(page, 1);
+    // "Call us" hands the telephone link to the browser in this page (the system's dialer takes
+    // it over); the page, its address and its history stay as they are.
+    const cdp = await j.context.newCDPSession(page);
+    await cdp.send('Page.enable');
+    const asked = new Promise<string>((ok) => cdp.on('Page.frameRequestedNavigation', (e) => ok(e.url)));
+    await button(page, 'Call us').click();
+    assert.equal(decodeURI(await asked), 'tel:+91 xxxxx xxxxx');
+    await button(page, 'Call us').waitFor();
+    await historyAt(page, 1);
     await page.keyboard.press('Escape');
     await button(page, 'Copy Paste Jantri Table').waitFor();
     assert.equal(await button(page, 'Logout').count(), 0, 'the drawer stays closed');

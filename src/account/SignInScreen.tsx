@@ -1,5 +1,6 @@
 import React, { type ReactElement } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TapTarget } from '@/platform/TapTarget';
 import { StretchedBackground } from '@/ui/StretchedBackground';
 import { useSafeAreaInsets } from '@/platform/safeArea';
 import { MaterialIcons } from '@/ui/icons';
@@ -91,10 +92,10 @@ export class SignInState extends State {
 function LanguageRadio({ entry, controller }: { entry: LanguageEntry; controller: LanguageController }) {
   const selected = useObservable(controller.selectedLanguage) === entry.name;
   return (
-    <Pressable
+    <TapTarget
       role="radio"
-      aria-checked={selected}
-      aria-label={entry.name}
+      checked={selected}
+      label={entry.name}
       hitSlop={8}
       style={styles.radioTarget}
       onPress={() => {
@@ -106,7 +107,7 @@ function LanguageRadio({ entry, controller }: { entry: LanguageEntry; controller
       <View style={[styles.radioOuter, selected && styles.radioOuterSelected]}>
         {selected ? <View style={styles.radioInner} /> : null}
       </View>
-    </Pressable>
+    </TapTarget>
   );
 }
 

@@ -118,7 +118,7 @@ function ActionButton({ label, onPress }: { label: string; onPress: () => void }
   return (
     <TapTarget
       label={label}
-      rippleColor={AppColors.lightRipple}
+      ripple={{ color: AppColors.lightRipple }}
       style={styles.button}
       pressedStyle={styles.buttonPressed}
       onPress={onPress}

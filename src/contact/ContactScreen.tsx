@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { TapTarget } from '@/platform/TapTarget';
 import { TopBar } from '@/ui/TopBar';
 import { StretchedBackground } from '@/ui/StretchedBackground';
 import { useSafeAreaInsets } from '@/platform/safeArea';
@@ -42,15 +43,15 @@ function Contact({ view }: { view: ContactScreen }) {
           <FontAwesome name="phone" size={22} color={AppColors.accent} />
           <Text style={styles.bandText}>{SUPPORT_PHONE_NUMBER}</Text>
         </View>
-        <Pressable
-          role="button"
-          aria-label="Call us"
-          style={({ pressed }) => [styles.callButton, pressed && styles.pressed]}
+        <TapTarget
+          label="Call us"
+          style={styles.callButton}
+          pressedStyle={styles.pressed}
           // Platform errors are left unhandled on purpose: the screen stays as it is.
           onPress={() => void view.launchPhoneDialer()}
         >
           <Text style={styles.callText}>Call us</Text>
-        </Pressable>
+        </TapTarget>
       </View>
     </StretchedBackground>
   );

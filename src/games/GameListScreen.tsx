@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { TapTarget } from '@/platform/TapTarget';
 import { Animated } from '@/platform/animated';
 import { StretchedBackground } from '@/ui/StretchedBackground';
 import { useSafeAreaInsets } from '@/platform/safeArea';
@@ -71,15 +72,15 @@ function GameList() {
           onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
         >
           <View style={styles.divider} />
-          <Pressable
-            role="button"
-            aria-label="Copy Paste Jantri Table"
-            android_ripple={{ color: AppColors.accentRipple }}
-            style={({ pressed }) => [styles.entryBox, pressed && styles.entryBoxPressed]}
+          <TapTarget
+            label="Copy Paste Jantri Table"
+            ripple={{ color: AppColors.accentRipple }}
+            style={styles.entryBox}
+            pressedStyle={styles.entryBoxPressed}
             onPress={() => navigation.push('betEntry')}
           >
             <Text style={styles.entryText}>Copy Paste Jantri Table</Text>
-          </Pressable>
+          </TapTarget>
           <Text style={styles.helpline}>Helpline No: +91 12345 56787</Text>
         </Animated.ScrollView>
         <Animated.View

@@ -1,5 +1,6 @@
 import React, { useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { TapTarget } from '@/platform/TapTarget';
 import { FontAwesome, MaterialIcons } from '@/ui/icons';
 import { navigation } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
@@ -31,9 +32,8 @@ export class SideDrawer {
           </Text>
           <Text style={styles.dialogContent}>Do you want to proceed?</Text>
           <View style={styles.dialogActions}>
-            <Pressable
-              role="button"
-              aria-label="Yes"
+            <TapTarget
+              label="Yes"
               style={styles.dialogButton}
               onPress={() => {
                 close();
@@ -41,10 +41,10 @@ export class SideDrawer {
               }}
             >
               <Text style={styles.dialogButtonText}>Yes</Text>
-            </Pressable>
-            <Pressable role="button" aria-label="No" style={styles.dialogButton} onPress={close}>
+            </TapTarget>
+            <TapTarget label="No" style={styles.dialogButton} onPress={close}>
               <Text style={styles.dialogButtonText}>No</Text>
-            </Pressable>
+            </TapTarget>
           </View>
         </View>
       ),
@@ -120,16 +120,16 @@ function DrawerPanel({ drawer }: { drawer: SideDrawer }) {
 /** One item row: icon and title, the whole row tappable with a ripple. */
 function DrawerItem({ onTap, icon, title }: { onTap: () => void; icon: ReactElement; title: string }) {
   return (
-    <Pressable
-      role="button"
-      aria-label={title}
-      android_ripple={{ color: AppColors.darkRipple }}
-      style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+    <TapTarget
+      label={title}
+      ripple={{ color: AppColors.darkRipple }}
+      style={styles.item}
+      pressedStyle={styles.itemPressed}
       onPress={onTap}
     >
       <View style={styles.itemIcon}>{icon}</View>
       <Text style={styles.itemTitle}>{title}</Text>
-    </Pressable>
+    </TapTarget>
   );
 }
 

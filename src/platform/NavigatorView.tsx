@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View, type ViewStyle, useWindowDimensions } from 'react-native';
+import { BackHandler, StyleSheet, Text, View, type ViewStyle, useWindowDimensions } from 'react-native';
+import { TapTarget } from './TapTarget';
 import { Animated } from './animated';
 import { PanResponder } from './panResponder';
 import { useSafeAreaInsets } from './safeArea';
@@ -149,15 +150,7 @@ function OverlayHost({ entry, covered }: { entry: OverlayEntry; covered: boolean
 
 /** The dimmed area around an overlay: a tap on it dismisses the overlay (when it may be dismissed). */
 function Barrier({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      testID={testID}
-      role="button"
-      style={[styles.fill, styles.barrier]}
-      onPress={onPress}
-      aria-label={label}
-    />
-  );
+  return <TapTarget testID={testID} label={label} style={[styles.fill, styles.barrier]} onPress={onPress} />;
 }
 
 function DialogOverlay({ entry, onDismiss }: { entry: OverlayEntry; onDismiss: () => void }) {

@@ -1,45 +1,65 @@
-import React, { useRef, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useRef } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import type { TapTargetProps } from './TapTarget';
 
-export type TapTargetProps = {
-  /** The accessible name (the visible label). */
-  label: string;
-  onPress: () => void;
-  style: StyleProp<ViewStyle>;
-  /** Drawn over `style` while a finger is down. */
-  pressedStyle: ViewStyle;
-  rippleColor: string;
-  children: ReactNode;
-};
+export type { TapTargetProps } from './TapTarget';
+
+/** The pressed look written to the element: the two properties the app's pressed styles change. */
+type PressedLook = { opacity: string; backgroundColor: string };
 
 /**
- * A button area that never renders by itself: react-native-web's Pressable keeps its pressed,
+ * A tappable area that never renders by itself: react-native-web's Pressable keeps its pressed,
  * focused and hovered states in React state, so every tap commits twice or more before the tap's
- * own work. Here the browser's click and key events drive it, and the pressed look (its opacity)
- * is written to the element directly. Enter and Space press it, as a button.
+ * own work (and its press machinery is a good part of the web bundle). Here the browser's click and
+ * key events drive it, and the pressed look is written to the element directly, then put back.
+ * Enter presses it, Space too when it is a button, as react-native-web's Pressable does.
  */
-export function TapTarget({ label, onPress, style, pressedStyle, children }: TapTargetProps) {
+export function TapTarget({
+  label,
+  role = 'button',
+  checked,
+  decorative,
+  onPress,
+  style,
+  pressedStyle,
+  testID,
+  children,
+}: TapTargetProps) {
   const element = useRef<HTMLElement | null>(null);
-  const pressedOpacity = pressedStyle.opacity == null ? '' : String(pressedStyle.opacity);
+  const before = useRef<PressedLook | null>(null);
   const press = (down: boolean) => {
-    if (element.current) element.current.style.opacity = down ? pressedOpacity : '';
+    const node = element.current;
+    if (!node || !pressedStyle) return;
+    if (down && !before.current) {
+      before.current = { opacity: node.style.opacity, backgroundColor: node.style.backgroundColor };
+      if (pressedStyle.opacity != null) node.style.opacity = String(pressedStyle.opacity);
+      if (pressedStyle.backgroundColor != null) node.style.backgroundColor = String(pressedStyle.backgroundColor);
+    } else if (!down && before.current) {
+      Object.assign(node.style, before.current);
+      before.current = null;
+    }
   };
   const webProps = {
     ref: element,
-    tabIndex: 0,
+    ...(decorative ? null : { tabIndex: 0 }),
     onClick: () => onPress(),
-    onKeyDown: (event: KeyboardEvent) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
-      event.preventDefault();
-      onPress();
-    },
+    onKeyDown: decorative
+      ? undefined
+      : (event: KeyboardEvent) => {
+          if (event.key !== 'Enter' && !(event.key === ' ' && role === 'button')) return;
+          event.preventDefault();
+          onPress();
+        },
     onPointerDown: () => press(true),
     onPointerUp: () => press(false),
     onPointerCancel: () => press(false),
     onPointerLeave: () => press(false),
   };
+  const semantics = decorative
+    ? null
+    : { role, 'aria-label': label, ...(role === 'radio' ? { 'aria-checked': checked } : null) };
   return (
-    <View role="button" aria-label={label} style={[styles.active, style]} {...(webProps as object)}>
+    <View testID={testID} {...semantics} style={[styles.active, style]} {...(webProps as object)}>
       {children}
     </View>
   );

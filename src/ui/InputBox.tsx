@@ -1,5 +1,6 @@
 import React, { useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { TapTarget } from '@/platform/TapTarget';
 import { useObservable, type EditableText } from '@/platform/observable';
 import { AppColors } from '@/ui/colors';
 import { Fonts } from '@/ui/theme';
@@ -92,14 +93,15 @@ export function InputBox({
       />
       {icon ? (
         iconRipple ? (
-          <Pressable
-            accessible={false}
-            android_ripple={{ color: AppColors.accentRipple, borderless: true, radius: 20 }}
-            style={({ pressed }) => [styles.icon, pressed && styles.iconPressed]}
+          <TapTarget
+            decorative
+            ripple={{ color: AppColors.accentRipple, borderless: true, radius: 20 }}
+            style={styles.icon}
+            pressedStyle={styles.iconPressed}
             onPress={() => {}}
           >
             {icon}
-          </Pressable>
+          </TapTarget>
         ) : (
           <View style={styles.icon}>{icon}</View>
         )

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { TapTarget } from '@/platform/TapTarget';
 import { MaterialIcons } from '@/ui/icons';
 import { AppColors } from './colors';
 import { Fonts } from './theme';
@@ -8,9 +9,9 @@ import { Fonts } from './theme';
 export function TopBar({ title, onBack, style }: { title: string; onBack: () => void; style?: ViewStyle }) {
   return (
     <View style={[styles.bar, style]}>
-      <Pressable role="button" aria-label="Back" hitSlop={8} style={styles.side} onPress={onBack}>
+      <TapTarget label="Back" hitSlop={8} style={styles.side} onPress={onBack}>
         <MaterialIcons name="arrow-back" size={24} color={AppColors.accent} />
-      </Pressable>
+      </TapTarget>
       <Text role="heading" style={styles.title}>
         {title}
       </Text>

@@ -1,5 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { TapTarget } from '@/platform/TapTarget';
 import { AppColors } from '@/ui/colors';
 import { Fonts } from '@/ui/theme';
 
@@ -12,31 +13,31 @@ interface ButtonProps {
 /** A filled button in the accent colour; its accessible name is its label. */
 export function AccentButton({ label, onPress, style }: ButtonProps) {
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      android_ripple={{ color: AppColors.rippleOnAccent }}
-      style={({ pressed }) => [styles.filled, pressed && styles.pressed, style]}
+    <TapTarget
+      label={label}
+      ripple={{ color: AppColors.rippleOnAccent }}
+      style={[styles.filled, style]}
+      pressedStyle={styles.pressed}
       onPress={onPress}
     >
       <Text style={styles.filledText}>{label}</Text>
-    </Pressable>
+    </TapTarget>
   );
 }
 
 /** A text button: the label alone, in the accent colour. */
 export function AccentTextButton({ label, onPress, style }: ButtonProps) {
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      android_ripple={{ color: AppColors.accentRipple }}
+    <TapTarget
+      label={label}
+      ripple={{ color: AppColors.accentRipple }}
       hitSlop={6}
-      style={({ pressed }) => [styles.text, pressed && styles.textPressed, style]}
+      style={[styles.text, style]}
+      pressedStyle={styles.textPressed}
       onPress={onPress}
     >
       <Text style={styles.textLabel}>{label}</Text>
-    </Pressable>
+    </TapTarget>
   );
 }
 
