@@ -7,6 +7,7 @@ import { navigation } from '@/platform/navigation';
 import { registry } from '@/platform/registry';
 import { forceAppRebuild, translations } from '@/platform/translation';
 import { AuthController } from '@/account/AuthController';
+import { ReadyAuthController } from '@/testing/signedInRun';
 import { SignInScreen } from '@/account/SignInScreen';
 import { RegistrationScreen } from './RegistrationScreen';
 import { resetToFreshApp } from '@/testing/freshApp';
@@ -14,12 +15,6 @@ import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedHttp
 import { ApiConstants } from '@/service/ApiConstants';
 
 jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
-
-class ReadyAuthController extends AuthController {
-  override onInit(): void {
-    this.fcmToken = '';
-  }
-}
 
 let auth: AuthController;
 let server: ScriptedServer;

@@ -10,18 +10,13 @@ import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedHttp
 import { ApiConstants } from '@/service/ApiConstants';
 import { LanguageController } from '@/i18n/LanguageController';
 import { AuthController } from '@/account/AuthController';
+import { ReadyAuthController } from '@/testing/signedInRun';
 import { SignInScreen } from './SignInScreen';
 import { resetToFreshApp } from '@/testing/freshApp';
 
 jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
 
 /** The account controller without its start-up work, with the push token already there. */
-class ReadyAuthController extends AuthController {
-  override onInit(): void {
-    this.fcmToken = '';
-  }
-}
-
 let auth: AuthController;
 let server: ScriptedServer;
 beforeAll(async () => {

@@ -18,7 +18,7 @@ import { ApiConstants } from '@/service/ApiConstants';
 import { BettingLocation } from '@/records/BettingLocation';
 import { GameListController } from '@/games/GameListController';
 import { BetEntryState } from './BetEntryState';
-import { signedInRun, sleep, when } from '@/testing/signedInRun';
+import { signedInRun, when } from '@/testing/signedInRun';
 import { SHOWN_TEXT_MAX } from '@/ui/shownText';
 
 const TOKEN = 'tok-8c2e91';
@@ -179,8 +179,10 @@ describe('against a scripted server', () => {
     const state = await openedScreen();
     state.betTextController.text = text;
     state.show();
+    // A refused table says so at once; the empty one once its fetch is answered. Then nothing
+    // may still be on its way that could replace the line.
+    await when(state, () => state.outputText === output);
     await server.settled();
-    await sleep(50);
     expect(state.outputText).toBe(output);
     expect(server.requests.map((r) => r.bodyText)).toEqual(bodies);
   });

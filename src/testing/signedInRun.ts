@@ -1,4 +1,5 @@
-// Test support: a signed-in run for the betting and game list tests (never imported by the app).
+// Test support: a signed-in run for the betting and game list tests, and account controllers
+// without their start-up work for the account screens' tests (never imported by the app).
 import { registry } from '@/platform/registry';
 import { navigation } from '@/platform/navigation';
 import { clearLogs } from '@/platform/log';
@@ -9,6 +10,13 @@ import { appRoutes } from '@/routes';
 /** The account controller without its start-up work (push token, stored sign-in). */
 export class QuietAuthController extends AuthController {
   override onInit(): void {}
+}
+
+/** The account controller as after its start-up on a device without push: the empty token, nothing restored. */
+export class ReadyAuthController extends AuthController {
+  override onInit(): void {
+    this.fcmToken = '';
+  }
 }
 
 /** A fresh registry and stack with a registered account controller holding `token`. */
@@ -41,5 +49,3 @@ export function when(notifier: ChangeNotifier, ready: () => boolean, ms = 4000):
     });
   });
 }
-
-export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
