@@ -1,15 +1,14 @@
 import React, { type ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from '@/platform/safeArea';
 import { MaterialIcons } from '@/ui/icons';
 import { navigation, type Screen } from '@/platform/navigation';
 import { useObservable, type EditableText } from '@/platform/observable';
 import { tr } from '@/platform/translation';
 import { AppColors } from '@/ui/colors';
-import { Fonts } from '@/ui/theme';
 import { ScaleDownBackground } from '@/ui/ScaleDownBackground';
 import { InputBox, type KeyboardKind } from '@/ui/InputBox';
-import { AccentButton, AccentTextButton, BusyIndicator } from '@/ui/buttons';
+import { AccentButton, BusyIndicator, PromptWithButton } from '@/ui/buttons';
 import { ContactPanel } from '@/contact/ContactPanel';
 import type { AuthController } from '@/account/AuthController';
 import { Images } from '@/ui/images';
@@ -82,10 +81,11 @@ function Registration({ view }: { view: RegistrationScreen }) {
           }}
         />
         <RegisterButton authController={auth} />
-        <View style={styles.prompt}>
-          <Text style={styles.promptText}>{`${tr('Already Registered')}?`}</Text>
-          <AccentTextButton label={tr('Login Now')} onPress={() => navigation.replaceAll('signIn')} />
-        </View>
+        <PromptWithButton
+          prompt={`${tr('Already Registered')}?`}
+          label={tr('Login Now')}
+          onPress={() => navigation.replaceAll('signIn')}
+        />
         <View style={styles.footer}>
           <ContactPanel />
         </View>
@@ -98,7 +98,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flexGrow: 1 },
   logo: { alignSelf: 'center', width: 140, height: 140, marginVertical: 20 },
-  prompt: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 4 },
-  promptText: { fontFamily: Fonts.regular, fontSize: 16, color: AppColors.white },
   footer: { marginTop: 'auto', paddingTop: 24 },
 });

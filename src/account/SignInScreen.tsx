@@ -13,7 +13,7 @@ import { closeApp } from '@/platform/appExit';
 import { AppColors } from '@/ui/colors';
 import { Fonts } from '@/ui/theme';
 import { InputBox, type KeyboardKind } from '@/ui/InputBox';
-import { AccentButton, AccentTextButton, BusyIndicator } from '@/ui/buttons';
+import { AccentButton, AccentTextButton, BusyIndicator, PromptWithButton } from '@/ui/buttons';
 import { ContactPanel } from '@/contact/ContactPanel';
 import { AuthController } from '@/account/AuthController';
 import { Images } from '@/ui/images';
@@ -162,13 +162,11 @@ function SignIn() {
           />
         </View>
         <LoginButton authController={auth} />
-        <View style={styles.prompt}>
-          <Text style={styles.promptText}>{`${tr('Not a Member')} ?`}</Text>
-          <AccentTextButton
-            label={tr('Register Now')}
-            onPress={() => navigation.push('registration', registry.find(AuthController))}
-          />
-        </View>
+        <PromptWithButton
+          prompt={`${tr('Not a Member')} ?`}
+          label={tr('Register Now')}
+          onPress={() => navigation.push('registration', registry.find(AuthController))}
+        />
         <View style={styles.footer}>
           <ContactPanel />
         </View>
@@ -184,8 +182,6 @@ const styles = StyleSheet.create({
   translate: { borderWidth: 1, borderColor: AppColors.accent, borderRadius: 18, paddingHorizontal: 14 },
   forgot: { marginRight: 8 },
   logo: { alignSelf: 'center', width: 160, height: 160, marginVertical: 24 },
-  prompt: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 4 },
-  promptText: { fontFamily: Fonts.regular, fontSize: 16, color: AppColors.white },
   footer: { marginTop: 'auto', paddingTop: 32 },
   sheet: { paddingHorizontal: 8, paddingBottom: 8 },
   sheetRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 16 },

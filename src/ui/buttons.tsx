@@ -41,6 +41,16 @@ export function AccentTextButton({ label, onPress, style }: ButtonProps) {
   );
 }
 
+/** A line of text with a text button after it ("Not a Member ? Register Now"), centred, wrapping. */
+export function PromptWithButton({ prompt, label, onPress }: { prompt: string; label: string; onPress: () => void }) {
+  return (
+    <View style={styles.prompt}>
+      <Text style={styles.promptText}>{prompt}</Text>
+      <AccentTextButton label={label} onPress={onPress} />
+    </View>
+  );
+}
+
 /** The circular busy indicator that stands in for a button while its flow runs; announced when it appears. */
 export function BusyIndicator() {
   return (
@@ -74,5 +84,7 @@ const styles = StyleSheet.create({
   text: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 6 },
   textPressed: { backgroundColor: AppColors.accentTextPressed },
   textLabel: { fontFamily: Fonts.semiBold, fontSize: 16, color: AppColors.accent },
+  prompt: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 4 },
+  promptText: { fontFamily: Fonts.regular, fontSize: 16, color: AppColors.white },
   busy: { alignSelf: 'stretch', minHeight: 50, marginVertical: 12, alignItems: 'center', justifyContent: 'center' },
 });
