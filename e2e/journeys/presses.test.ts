@@ -141,38 +141,60 @@ journey('a held Enter in the password reset field checks the number once', async
   assert.deepEqual(await page.getByRole('alert').allInnerTexts(), ['Error\nNo user found']);
 });
 
-journey('a double click on "Register Now" opens the registration screen and registers nothing', async (j) => {
-  const page = await j.openApp();
-  const requests = watchRequests(page);
-  await button(page, 'Register Now').dblclick();
-  await button(page, 'Login Now').waitFor();
-  await requests.idle();
-  assert.equal(requests.count('POST', 'registrations'), 0);
-  assert.equal(await page.getByRole('alert').count(), 0);
-  assert.equal(await page.getByRole('progressbar').count(), 0);
-  // The registration screen's own button still registers when pressed.
-  await button(page, 'Register Now').click();
-  await page.getByRole('alert').waitFor();
-  assert.equal(requests.count('POST', 'registrations'), 1);
-});
+/** The two halves come at once, at one spot: a mouse's double click and a finger's double tap. */
+const DOUBLE_PRESSES: [string, (page: Page, at: { x: number; y: number }) => Promise<void>][] = [
+  ['double click', (page, { x, y }) => page.mouse.dblclick(x, y)],
+  [
+    'double tap',
+    async (page, { x, y }) => {
+      await page.touchscreen.tap(x, y);
+      await page.touchscreen.tap(x, y);
+    },
+  ],
+];
 
-journey('a double click on "Copy Paste Jantri Table" opens the bet screen and presses nothing there', async (j) => {
-  const { email, password } = await registerByService('dbl');
-  const page = await j.openApp();
-  const requests = watchRequests(page);
-  await field(page, 'E-mail').fill(email);
-  await field(page, 'Password').fill(password);
-  await button(page, 'Login').click();
-  // (At the phone's size the bet field and the format help lie under the box; whatever lies
-  // there, the second click is not for it.)
-  const entry = button(page, 'Copy Paste Jantri Table');
-  await entry.waitFor();
-  await page.getByRole('alert').waitFor({ state: 'detached' });
-  await entry.dblclick();
-  await text(page, 'Output: Total Amount: 0').waitFor();
-  await requests.idle();
-  assert.equal(requests.count('POST', 'numbers'), 0);
-  assert.equal(requests.count('GET', 'delete-number'), 0);
-  assert.equal(await page.getByRole('alert').count(), 0);
-  await j.screenshot('presses-double-click-bet-screen');
-});
+/** A point in a control: `dy` from its top, the middle by default. */
+async function pointIn(page: Page, name: string, dy?: (height: number) => number) {
+  const box = await button(page, name).boundingBox();
+  assert.ok(box, `${name} is drawn`);
+  return { x: box.x + box.width / 2, y: box.y + (dy ? dy(box.height) : box.height / 2) };
+}
+
+for (const [how, doublePress] of DOUBLE_PRESSES) {
+  journey(`a ${how} on "Register Now" opens the registration screen and registers nothing`, async (j) => {
+    const page = await j.openApp();
+    const requests = watchRequests(page);
+    await doublePress(page, await pointIn(page, 'Register Now'));
+    await button(page, 'Login Now').waitFor();
+    await requests.idle();
+    assert.equal(requests.count('POST', 'registrations'), 0);
+    assert.equal(await page.getByRole('alert').count(), 0);
+    assert.equal(await page.getByRole('progressbar').count(), 0);
+    // The registration screen's own button still registers when pressed.
+    await button(page, 'Register Now').click();
+    await page.getByRole('alert').waitFor();
+    assert.equal(requests.count('POST', 'registrations'), 1);
+  });
+
+  journey(`a ${how} on "Copy Paste Jantri Table" opens the bet screen and presses nothing there`, async (j) => {
+    const { email, password } = await registerByService('dbl');
+    const page = await j.openApp();
+    const requests = watchRequests(page);
+    await field(page, 'E-mail').fill(email);
+    await field(page, 'Password').fill(password);
+    await button(page, 'Login').click();
+    // Low in the box: where the bet screen has its field.
+    const spot = await pointIn(page, 'Copy Paste Jantri Table', (height) => height - 8);
+    await doublePress(page, spot);
+    await text(page, 'Output: Total Amount: 0').waitFor();
+    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('aria-label'), spot);
+    assert.equal(under, 'Enter Bet String', 'the second half landed on the bet field');
+    await requests.idle();
+    assert.equal(requests.count('POST', 'numbers'), 0);
+    assert.equal(requests.count('GET', 'delete-number'), 0);
+    // Nor did it put the caret in the field (on a phone: bring up the keyboard) or select any text.
+    assert.equal(await focusedName(page), 'BODY');
+    assert.equal(await page.evaluate(() => String(getSelection())), '');
+    await j.screenshot(`presses-${how.replace(' ', '-')}-bet-screen`);
+  });
+}

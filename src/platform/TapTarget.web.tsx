@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import type { TapTargetProps } from './TapTarget';
-import { acceptPress } from './pressGuard';
+import { acceptPress, isSecondHalf } from './pressGuard';
 
 export type { TapTargetProps } from './TapTarget';
 
@@ -17,6 +17,19 @@ type PressedLook = { opacity: string; backgroundColor: string };
  * key presses it once (its auto-repeats are ignored). The second click of a double click that
  * changed the screen is not for the new screen and is dropped (see `acceptPress`).
  */
+// The second half of a double click that opened a screen would still focus a field or select text
+// on the new screen where it lands (a tap target drops it by itself): its pointer down is cancelled
+// before anything on the page sees it.
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'mousedown',
+    (event) => {
+      if (isSecondHalf({ at: event.timeStamp, repeated: event.detail > 1 })) event.preventDefault();
+    },
+    true,
+  );
+}
+
 export function TapTarget({
   label,
   role = 'button',

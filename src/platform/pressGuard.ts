@@ -20,25 +20,30 @@ export interface Press {
 let previous: { at: number | undefined; top: StackEntry | null } | null = null;
 
 /**
- * Whether a tap is to act. The second half of a double click or tap is dropped when the first half
- * changed what is on top (a new page, a popped page, an overlay opened or closed): it was aimed at
- * what lay there before, not at what has just appeared in the same place.
+ * Whether a press is the second half of a double click or tap whose first half changed what is on
+ * top (a new page, a popped page, an overlay opened or closed): it was aimed at what lay there
+ * before, not at what has just appeared in the same place.
  */
-export function acceptPress({ at, repeated }: Press): boolean {
-  const top = navigation.top();
+export function isSecondHalf({ at, repeated }: Press): boolean {
   const last = previous;
-  const continues =
+  return (
     last !== null &&
     at !== undefined &&
     last.at !== undefined &&
+    repeated !== false &&
     at >= last.at &&
     at - last.at < PAGE_SETTLE_MS &&
-    repeated !== false;
-  if (continues && last.top !== top) {
+    last.top !== navigation.top()
+  );
+}
+
+/** Whether a tap is to act: not when it is such a second half. Every tap is noted for the next. */
+export function acceptPress(press: Press): boolean {
+  if (isSecondHalf(press)) {
     // Still the same burst: a third click is measured from this one, against the first one's screen.
-    previous = { at, top: last.top };
+    previous = { at: press.at, top: previous!.top };
     return false;
   }
-  previous = { at, top };
+  previous = { at: press.at, top: navigation.top() };
   return true;
 }
