@@ -58,7 +58,7 @@ export interface InputBoxProps {
   fieldRef?: Ref<TextInput>;
 }
 
-/** A held Enter submits once: the web reports its auto-repeats (the phones' keyboards send none). */
+/** A held Enter acts once: the web reports its auto-repeats (the phones' return key reports none). */
 function ignoreKeyRepeat(event: { nativeEvent: { key: string }; preventDefault(): void }) {
   if (event.nativeEvent.key === 'Enter' && (event.nativeEvent as { repeat?: boolean }).repeat) event.preventDefault();
 }
