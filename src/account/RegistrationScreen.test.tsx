@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform } from 'react-native';
+import { Platform, TextInput } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FontAwesome, MaterialIcons } from '@/ui/icons';
 import { NavigatorView } from '@/platform/NavigatorView';
@@ -77,6 +77,23 @@ it('shows the busy indicator in place of the register button while a registratio
   expect(screen.queryByRole('button', { name: 'Register Now' })).toBeNull();
   expect(screen.getByRole('progressbar')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Login Now' })).toBeTruthy();
+});
+
+it.each([
+  ['Name', 'Email id'],
+  ['Email id', 'Mobile Number'],
+  ['Mobile Number', 'Password'],
+])('the return key of the %s field moves the focus on to the %s field and sends nothing', (from, to) => {
+  server.requests.length = 0;
+  const focused: unknown[] = [];
+  jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
+    focused.push(this.props.placeholder);
+  });
+  expect(field(from).props).toMatchObject({ returnKeyType: 'next', submitBehavior: 'submit' });
+  fireEvent(field(from), 'submitEditing');
+  expect(focused).toEqual([to]);
+  expect(auth.isLoading.value).toBe(false);
+  expect(server.requests).toEqual([]);
 });
 
 it('the return key of the password field, the last one, registers', async () => {

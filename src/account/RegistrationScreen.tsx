@@ -1,5 +1,5 @@
-import React, { type ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useRef, type ReactElement, type RefObject } from 'react';
+import { Image, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from '@/platform/safeArea';
 import { MaterialIcons } from '@/ui/icons';
 import { navigation, type Screen } from '@/platform/navigation';
@@ -23,13 +23,18 @@ export class RegistrationScreen implements Screen {
     return <Registration view={this} />;
   }
 
-  /** One input box, never obscured; the icon's area shows a ripple and does nothing else. */
+  /**
+   * One input box, never obscured; the icon's area shows a ripple and does nothing else. Its return
+   * key moves on to `next`, the following field.
+   */
   inputField(
     hint: string,
     keyboardType: KeyboardKind,
     maxLength: number,
     controller: EditableText,
     icon: ReactElement,
+    next: RefObject<TextInput | null>,
+    fieldRef?: RefObject<TextInput | null>,
   ): ReactElement {
     return (
       <InputBox
@@ -39,6 +44,8 @@ export class RegistrationScreen implements Screen {
         controller={controller}
         icon={icon}
         iconRipple
+        next={next}
+        fieldRef={fieldRef}
       />
     );
   }
@@ -57,6 +64,10 @@ function Registration({ view }: { view: RegistrationScreen }) {
   const icon = (name: 'person' | 'email' | 'call') => (
     <MaterialIcons name={name} size={ICON_SIZE} color={AppColors.accent} />
   );
+  // Each field's return key moves on to the next one; the password's, the last, registers.
+  const emailField = useRef<TextInput>(null);
+  const phoneField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
   return (
     <ScaleDownBackground source={Images.background} color={AppColors.pageGround}>
       <ScrollView
@@ -65,10 +76,19 @@ function Registration({ view }: { view: RegistrationScreen }) {
         keyboardShouldPersistTaps="handled"
       >
         <Image source={Images.logo} style={styles.logo} resizeMode="stretch" aria-label="Logo" />
-        {view.inputField(tr('Name'), 'name', 30, auth.nameController, icon('person'))}
-        {view.inputField(tr('Email id'), 'email', 30, auth.emailController, icon('email'))}
-        {view.inputField(tr('Mobile Number'), 'phone', 10, auth.phoneController, icon('call'))}
+        {view.inputField(tr('Name'), 'name', 30, auth.nameController, icon('person'), emailField)}
+        {view.inputField(tr('Email id'), 'email', 30, auth.emailController, icon('email'), phoneField, emailField)}
+        {view.inputField(
+          tr('Mobile Number'),
+          'phone',
+          10,
+          auth.phoneController,
+          icon('call'),
+          passwordField,
+          phoneField,
+        )}
         <InputBox
+          fieldRef={passwordField}
           hint={tr('Password')}
           keyboard="newPassword"
           maxLength={20}

@@ -1,5 +1,5 @@
 import React from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler, Platform, TextInput } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FontAwesome, MaterialIcons } from '@/ui/icons';
 import { NavigatorView } from '@/platform/NavigatorView';
@@ -11,7 +11,9 @@ import { ApiConstants } from '@/service/ApiConstants';
 import { LanguageController } from '@/i18n/LanguageController';
 import { AuthController } from '@/account/AuthController';
 import { ReadyAuthController } from '@/testing/signedInRun';
+import { PAGE_SETTLE_MS } from '@/platform/pressGuard';
 import { SignInScreen } from './SignInScreen';
+import { RegistrationScreen } from './RegistrationScreen';
 import { resetToFreshApp } from '@/testing/freshApp';
 
 jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
@@ -98,6 +100,19 @@ it('the return key of the password field signs in, and starts no second sign-in 
   expect(field('Password').props.returnKeyType).toBe('go');
 });
 
+it('the return key of the e-mail field moves the focus on to the password and signs nothing in', () => {
+  server.requests.length = 0;
+  const focused: unknown[] = [];
+  jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
+    focused.push(this.props.placeholder);
+  });
+  expect(field('E-mail').props).toMatchObject({ returnKeyType: 'next', submitBehavior: 'submit' });
+  fireEvent(field('E-mail'), 'submitEditing');
+  expect(focused).toEqual(['Password']);
+  expect(auth.isLoading.value).toBe(false);
+  expect(server.requests).toEqual([]);
+});
+
 it('shares the e-mail and password texts with the registration screen, both ways', () => {
   fireEvent.changeText(field('E-mail'), 'asha@example.com');
   fireEvent.changeText(field('Password'), 'secret');
@@ -128,6 +143,23 @@ it.each<[string, () => void, number]>([
   act(() => navigation.systemBack());
   expect(exit).toHaveBeenCalledTimes(1);
   expect(navigation.pages()).toHaveLength(pages);
+});
+
+it.each<[string, number, string[]]>([
+  ['the second half of a double tap does nothing there', 150, []],
+  ['a tap once the page has settled registers', PAGE_SETTLE_MS, ['/api/registrations']],
+])('"Register Now" opens the registration screen; %s', async (_case, gap, sent) => {
+  server.requests.length = 0;
+  // A press as the platform hands it over: with its time on the input events' clock.
+  const tapAt = (timestamp: number) => fireEvent.press(button('Register Now'), { nativeEvent: { timestamp } });
+  tapAt(50_000);
+  expect(navigation.topPage()?.screen).toBeInstanceOf(RegistrationScreen);
+  tapAt(50_000 + gap);
+  await act(async () => {
+    while (auth.isLoading.value) await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+  expect(server.requests.map((r) => r.path)).toEqual(sent);
+  expect(navigation.pages().map((p) => p.screen.constructor)).toEqual([SignInScreen, RegistrationScreen]);
 });
 
 it('opens the password reset screen with the link', () => {

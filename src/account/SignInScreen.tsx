@@ -1,5 +1,5 @@
-import React, { type ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useRef, type ReactElement, type RefObject } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { TapTarget } from '@/platform/TapTarget';
 import { StretchedBackground } from '@/ui/StretchedBackground';
 import { useSafeAreaInsets } from '@/platform/safeArea';
@@ -47,7 +47,8 @@ export class SignInState extends State {
     icon: ReactElement,
     controller: EditableText,
     obscureText: boolean,
-    onSubmit?: () => void,
+    returnKey: { next: RefObject<TextInput | null> } | { submit: () => void },
+    fieldRef?: RefObject<TextInput | null>,
   ): ReactElement {
     return (
       <InputBox
@@ -57,8 +58,10 @@ export class SignInState extends State {
         icon={icon}
         controller={controller}
         obscureText={obscureText}
-        onSubmit={onSubmit}
-        returnKeyType={onSubmit ? 'go' : undefined}
+        fieldRef={fieldRef}
+        {...('next' in returnKey
+          ? { next: returnKey.next }
+          : { onSubmit: returnKey.submit, returnKeyType: 'go' as const })}
       />
     );
   }
@@ -122,6 +125,8 @@ function SignIn() {
   const state = useScreenState(() => new SignInState());
   const insets = useSafeAreaInsets();
   const auth = state.authController;
+  // The return key of the e-mail field moves on to the password; the password's signs in.
+  const passwordField = useRef<TextInput>(null);
   return (
     <StretchedBackground>
       <ScrollView
@@ -144,6 +149,7 @@ function SignIn() {
           <MaterialIcons name="email" size={ICON_SIZE} color={AppColors.accent} />,
           auth.emailController,
           false,
+          { next: passwordField },
         )}
         {state.inputField(
           tr('Password'),
@@ -152,7 +158,8 @@ function SignIn() {
           <MaterialIcons name="lock" size={ICON_SIZE} color={AppColors.accent} />,
           auth.passwordController,
           true,
-          () => state.submitLogin(),
+          { submit: () => state.submitLogin() },
+          passwordField,
         )}
         <View style={styles.rightAligned}>
           <AccentTextButton

@@ -25,6 +25,7 @@ import { ContactScreen } from '@/contact/ContactScreen';
 import { BetEntryScreen } from '@/betting/BetEntryScreen';
 import { AppLanguage } from '@/i18n/AppLanguage';
 import { QuietAuthController, signedInRun } from '@/testing/signedInRun';
+import { PAGE_SETTLE_MS } from '@/platform/pressGuard';
 import { GameListScreen } from './GameListScreen';
 
 const LOCATIONS =
@@ -112,6 +113,29 @@ describe('the game list screen', () => {
     expect(top()).toBeInstanceOf(GameListScreen);
     expect(registry.find(GameListController)).toBe(controller);
     expect(downloads()).toBe(1);
+  });
+
+  it.each([
+    ['the second half of a double tap on "Copy Paste Jantri Table" presses nothing there', 150, 0],
+    ['a tap once the bet screen has settled sends', PAGE_SETTLE_MS, 1],
+  ])('%s', async (_case, gap, sends) => {
+    start(new GameListScreen());
+    await waitFor(() => expect(screen.getByText('Location Fetched')).toBeTruthy());
+    // Presses as the platform hands them over: with their time on the input events' clock.
+    const tapAt = (name: string, timestamp: number) =>
+      fireEvent.press(screen.getByRole('button', { name }), { nativeEvent: { timestamp } });
+    tapAt('Copy Paste Jantri Table', 60_000);
+    await waitFor(() => expect(top()).toBeInstanceOf(BetEntryScreen));
+    const total = () => screen.getByText('Output: Total Amount: 25');
+    await waitFor(total);
+    const requests = (method: string) =>
+      server.requests.filter((r) => r.method === method && r.path.startsWith('/api/numbers')).length;
+    fireEvent.changeText(screen.getByLabelText('Enter Bet String'), '12(120)');
+    tapAt('Show', 60_000 + gap);
+    // A send is followed by a fetch, whose answer is drawn before the test ends.
+    await waitFor(() => expect(requests('GET')).toBe(1 + sends));
+    await waitFor(total);
+    expect(requests('POST')).toBe(sends);
   });
 
   it('keeps one floating-header chain on its scroll value across rebuilds', async () => {

@@ -1,5 +1,12 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, type PressableAndroidRippleConfig, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  type GestureResponderEvent,
+  type PressableAndroidRippleConfig,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { acceptPress } from './pressGuard';
 
 export type TapTargetProps = {
   /** The accessible name (the visible label); none for a decorative target. */
@@ -21,7 +28,11 @@ export type TapTargetProps = {
   children?: ReactNode;
 };
 
-/** A tappable area: the platform's pressable with its ink ripple and a pressed look. */
+/**
+ * A tappable area: the platform's pressable with its ink ripple and a pressed look. A tap that
+ * follows one which changed the screen, within the time of a double tap, is not for the new screen
+ * and is dropped (see `acceptPress`).
+ */
 export function TapTarget({
   label,
   role = 'button',
@@ -43,7 +54,10 @@ export function TapTarget({
       android_ripple={ripple}
       hitSlop={hitSlop}
       style={pressedStyle ? ({ pressed }) => [style, pressed && pressedStyle] : style}
-      onPress={onPress}
+      onPress={(event?: GestureResponderEvent) => {
+        // An activation without a touch (a screen reader's) carries no time and always acts.
+        if (acceptPress({ at: event?.nativeEvent?.timestamp })) onPress();
+      }}
     >
       {children}
     </Pressable>

@@ -1,6 +1,7 @@
 import React, { useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import type { TapTargetProps } from './TapTarget';
+import { acceptPress, isSecondHalf } from './pressGuard';
 
 export type { TapTargetProps } from './TapTarget';
 
@@ -12,8 +13,23 @@ type PressedLook = { opacity: string; backgroundColor: string };
  * focused and hovered states in React state, so every tap commits twice or more before the tap's
  * own work (and its press machinery is a good part of the web bundle). Here the browser's click and
  * key events drive it, and the pressed look is written to the element directly, then put back.
- * Enter presses it, Space too when it is a button, as react-native-web's Pressable does.
+ * Enter presses it, Space too when it is a button, as react-native-web's Pressable does; a held
+ * key presses it once (its auto-repeats are ignored). The second click of a double click that
+ * changed the screen is not for the new screen and is dropped (see `acceptPress`).
  */
+// The second half of a double click that opened a screen would still focus a field or select text
+// on the new screen where it lands (a tap target drops it by itself): its pointer down is cancelled
+// before anything on the page sees it.
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'mousedown',
+    (event) => {
+      if (isSecondHalf({ at: event.timeStamp, repeated: event.detail > 1 })) event.preventDefault();
+    },
+    true,
+  );
+}
+
 export function TapTarget({
   label,
   role = 'button',
@@ -42,13 +58,17 @@ export function TapTarget({
   const webProps = {
     ref: element,
     ...(decorative ? null : { tabIndex: 0 }),
-    onClick: () => onPress(),
+    // The click count tells the second click of a double click (or double tap) from a new one.
+    onClick: (event: MouseEvent) => {
+      if (acceptPress({ at: event.timeStamp, repeated: event.detail > 1 })) onPress();
+    },
     onKeyDown: decorative
       ? undefined
       : (event: KeyboardEvent) => {
           if (event.key !== 'Enter' && !(event.key === ' ' && role === 'button')) return;
           event.preventDefault();
-          onPress();
+          if (event.repeat) return;
+          if (acceptPress({ at: event.timeStamp, repeated: false })) onPress();
         },
     onPointerDown: () => press(true),
     onPointerUp: () => press(false),

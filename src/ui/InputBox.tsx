@@ -1,4 +1,4 @@
-import React, { useState, type ReactElement } from 'react';
+import React, { useState, type ReactElement, type Ref, type RefObject } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { TapTarget } from '@/platform/TapTarget';
 import { useObservable, type EditableText } from '@/platform/observable';
@@ -52,6 +52,15 @@ export interface InputBoxProps {
   /** What the return key (Enter on the web) does, and what the phones' key shows for it. */
   onSubmit?: () => void;
   returnKeyType?: TextInputProps['returnKeyType'];
+  /** The form's next field: the return key moves the focus there ("next"), in place of `onSubmit`. */
+  next?: RefObject<TextInput | null>;
+  /** This box's field, for the field before it to move on to. */
+  fieldRef?: Ref<TextInput>;
+}
+
+/** A held Enter acts once: the web reports its auto-repeats (the phones' return key reports none). */
+function ignoreKeyRepeat(event: { nativeEvent: { key: string }; preventDefault(): void }) {
+  if (event.nativeEvent.key === 'Enter' && (event.nativeEvent as { repeat?: boolean }).repeat) event.preventDefault();
 }
 
 /** The account screens' input box: a dark bordered box holding a borderless one-line field. */
@@ -65,12 +74,15 @@ export function InputBox({
   iconRipple = false,
   onSubmit,
   returnKeyType,
+  next,
+  fieldRef,
 }: InputBoxProps) {
   const text = useObservable(controller);
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.box, focused && styles.boxFocused]}>
       <TextInput
+        ref={fieldRef}
         style={styles.field}
         value={text}
         // The platform refuses the extra input; the slice covers text set by other means.
@@ -87,8 +99,12 @@ export function InputBox({
         selectionColor={AppColors.accent}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        onSubmitEditing={onSubmit}
-        returnKeyType={returnKeyType}
+        // react-native-web skips the submit when the key press was cancelled.
+        onKeyPress={ignoreKeyRepeat}
+        onSubmitEditing={next ? () => next.current?.focus() : onSubmit}
+        returnKeyType={next ? 'next' : returnKeyType}
+        // Moving on keeps the keyboard up instead of closing and reopening it.
+        submitBehavior={next ? 'submit' : undefined}
         {...(obscureText ? obscuredKeyboard(KEYBOARDS[keyboard]) : KEYBOARDS[keyboard])}
       />
       {icon ? (
