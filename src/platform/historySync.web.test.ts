@@ -397,6 +397,12 @@ describe('the browser history follows the stack', () => {
       'signIn',
     ],
     [
+      'a sign-in on the sign-in screen that a registration left replaces the whole stack',
+      'signIn',
+      ['push registration', 'replace signIn', 'replaceAll gameList', 'push betEntry', 'Back', 'Back'],
+      'closed',
+    ],
+    [
       'a reload on a pushed page starts at its home, and Back from there closes the app',
       'signIn',
       ['replaceAll gameList', 'push betEntry', 'reload gameList', 'Back'],
