@@ -15,6 +15,7 @@ import { registry } from '@/platform/registry';
 import { navigation, type SnackbarContent } from '@/platform/navigation';
 import { clearLogs, consoleLines, devLines } from '@/platform/log';
 import * as prefs from '@/platform/prefs';
+import { removeProtected } from '@/platform/protectedStore';
 import { jsonObject } from '@/platform/json';
 import { ApiConstants } from '@/service/ApiConstants';
 import { SignInStore } from '@/service/SignInStore';
@@ -293,8 +294,8 @@ describe('with the local betting service', () => {
     auth.passwordController.text = 'secret-6';
     await auth.login();
     navigation.closeSnackbar();
-    // Another tab signed out: the token entry went, the other entries of this one are still there.
-    secureStoreContents.delete('p.TOKENKEY');
+    // The token entry went (as when another tab signed out); the other entries are still there.
+    await removeProtected('TOKENKEY');
     expect(await SignInStore.getToken()).toBeNull();
     await prefs.setString('left-over', 'x');
     // The service would refuse the request: a sign-out that sent one would not end in success.
