@@ -15,6 +15,7 @@ import { registry } from '@/platform/registry';
 import { navigation, type SnackbarContent } from '@/platform/navigation';
 import { clearLogs, consoleLines, devLines } from '@/platform/log';
 import * as prefs from '@/platform/prefs';
+import { removeProtected } from '@/platform/protectedStore';
 import { jsonObject } from '@/platform/json';
 import { ApiConstants } from '@/service/ApiConstants';
 import { SignInStore } from '@/service/SignInStore';
@@ -284,14 +285,32 @@ describe('with the local betting service', () => {
     expect(screens()).toEqual([GameListScreen]);
   });
 
-  it('a sign-out with no stored token reports it and stays signed in', async () => {
+  it('a sign-out whose stored token is already gone signs out on the device, without a request', async () => {
     const auth = await startedController();
-    auth.isLoggedIn.value = true;
+    const email = uniqueEmail();
+    await registered(auth, email, 'secret-6');
+    navigation.setHome(new SignInScreen());
+    auth.emailController.text = email;
+    auth.passwordController.text = 'secret-6';
+    await auth.login();
+    navigation.closeSnackbar();
+    // The token entry went (as when another tab signed out); the other entries are still there.
+    await removeProtected('TOKENKEY');
+    expect(await SignInStore.getToken()).toBeNull();
+    await prefs.setString('left-over', 'x');
+    // The service would refuse the request: a sign-out that sent one would not end in success.
+    ApiConstants.baseUrl = `${await refusedUrl()}api/`;
+    clearLogs();
+
     await auth.logout();
-    expect(snackbars()).toEqual([failure('Token is missing. Logout failed.')]);
-    expect(consoleLines()).toEqual(['', 'Logout function called.', 'Token is null in Logout.']);
-    expect(auth.isLoggedIn.value).toBe(true);
+
+    expect(snackbars()).toEqual([success('Logout successful')]);
+    expect(consoleLines()).toEqual(['Logout function called.', 'Token is null in Logout.']);
+    expect(screens()).toEqual([SignInScreen]);
+    expect(auth.isLoggedIn.value).toBe(false);
     expect(auth.isLoading.value).toBe(false);
+    expect(await storage.getAllKeys()).toEqual([]);
+    expect(await prefs.getProtected('access_token')).toBeNull();
   });
 });
 

@@ -201,8 +201,10 @@ export class AuthController extends Controller {
     try {
       const storedToken = await SignInStore.getToken();
       if (storedToken == null) {
+        // The stored sign-in is already gone (signed out in another tab, or the entry was lost):
+        // there is nothing to tell the service, and staying signed in would be a dead end.
         consoleLog('Token is null in Logout.');
-        showErrorSnackbar('Token is missing. Logout failed.');
+        await this.endSignIn();
         return;
       }
       const response = await withTimeLimit(

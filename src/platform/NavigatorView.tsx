@@ -12,9 +12,12 @@ import { connectBrowserHistory } from './browserHistory';
 import { keyActivation, setInert, useEscapeKey, useOverlayFocus } from './overlayFocus';
 import { OverlayColors } from './overlayColors';
 import { DEFAULT_FAMILY } from './fontStack';
+import { EDGE_SWIPE_GOES_BACK } from './edgeSwipeBack';
 
 const EDGE_WIDTH = 20;
 const EDGE_SWIPE_DISTANCE = 30;
+/** How far a move from the edge goes sideways before the back swipe takes it over. */
+const SWIPE_CLAIM_DISTANCE = 10;
 const SHEET_DISMISS_DISTANCE = 80;
 const DRAWER_WIDTH_RATIO = 0.75;
 const SNACKBAR_MARGIN = 16;
@@ -51,12 +54,29 @@ export function NavigatorView() {
   const entries = navigation.entries;
   const topPage = navigation.topPage();
   const top = entries[entries.length - 1];
+  // As iOS's own navigation: a page with a page beneath goes back by the edge swipe, unless it
+  // guards its back (the homes) or carries a drawer, which the same swipe opens.
+  const swipesBack =
+    EDGE_SWIPE_GOES_BACK &&
+    topPage !== null &&
+    topPage === top &&
+    navigation.pages().length > 1 &&
+    !topPage.screen.onSystemBack &&
+    !topPage.screen.drawer;
 
   return (
     <View style={styles.fill}>
       {entries.map((entry) => {
         if (entry.kind === 'page') {
-          return <PageHost key={entry.id} entry={entry} visible={entry === topPage} covered={entry !== top} />;
+          return (
+            <PageHost
+              key={entry.id}
+              entry={entry}
+              visible={entry === topPage}
+              covered={entry !== top}
+              swipesBack={swipesBack && entry === topPage}
+            />
+          );
         }
         return <OverlayHost key={entry.id} entry={entry} covered={entry !== top} />;
       })}
@@ -72,9 +92,20 @@ function useCovered(covered: boolean) {
   return ref;
 }
 
-function PageHost({ entry, visible, covered }: { entry: PageEntry; visible: boolean; covered: boolean }) {
+function PageHost({
+  entry,
+  visible,
+  covered,
+  swipesBack,
+}: {
+  entry: PageEntry;
+  visible: boolean;
+  covered: boolean;
+  swipesBack: boolean;
+}) {
   useEffect(() => () => navigation.pageDisposed(entry.id), [entry.id]);
   const ref = useCovered(covered);
+  const backSwipe = useBackSwipe();
   return (
     <View
       ref={ref}
@@ -82,12 +113,40 @@ function PageHost({ entry, visible, covered }: { entry: PageEntry; visible: bool
       style={[styles.fill, visible ? null : styles.hidden]}
       aria-hidden={!visible || covered}
       pointerEvents={visible ? 'auto' : 'none'}
+      {...(swipesBack ? backSwipe.panHandlers : null)}
     >
       {/* First in reading order; drawn over the page, under its overlays, to the end of the swipe. */}
       {visible && entry.screen.drawer ? <EdgeSwipeZone /> : null}
       {entry.screen.build()}
     </View>
   );
+}
+
+/**
+ * The page's back swipe: a sideways move that starts at the left edge is taken from whatever the
+ * finger first touched (a tap there still reaches it) and goes back when it ends far enough out.
+ */
+function useBackSwipe() {
+  return useMemo(() => {
+    let startX: number | null = null;
+    return PanResponder.create({
+      onStartShouldSetPanResponderCapture: (e) => {
+        const x = e.nativeEvent.pageX;
+        startX = x <= EDGE_WIDTH ? x : null;
+        return false;
+      },
+      onMoveShouldSetPanResponderCapture: (_e, g) =>
+        startX !== null && g.dx > SWIPE_CLAIM_DISTANCE && Math.abs(g.dx) > Math.abs(g.dy),
+      // As iOS's own: the page goes when the finger lets go far enough from the edge.
+      onPanResponderRelease: (_e, g) => {
+        if (startX !== null && g.moveX - startX > EDGE_SWIPE_DISTANCE) navigation.back();
+        startX = null;
+      },
+      onPanResponderTerminate: () => {
+        startX = null;
+      },
+    });
+  }, []);
 }
 
 function EdgeSwipeZone() {
