@@ -1,8 +1,8 @@
 import React, { useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import type { TapTargetProps } from './TapTarget';
+import type { TapTargetProps } from './TapTarget.types';
 
-export type { TapTargetProps } from './TapTarget';
+export type { TapTargetProps } from './TapTarget.types';
 
 /** The pressed look written to the element: the two properties the app's pressed styles change. */
 type PressedLook = { opacity: string; backgroundColor: string };

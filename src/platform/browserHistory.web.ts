@@ -6,7 +6,9 @@
 // as a browser does. Forward after Back rebuilds nothing: the popped screen is gone, and the
 // history returns to where the app is. A reload starts a fresh run at its home: the entries an
 // earlier run of the page left are never read back, and Back skips over them and leaves the page.
-import type { HistoryStack } from './browserHistory';
+import type { HistoryStack } from './browserHistory.types';
+
+export type { HistoryStack } from './browserHistory.types';
 
 const STATE_KEY = 'navigationEntry';
 
