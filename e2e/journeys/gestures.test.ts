@@ -18,7 +18,7 @@ async function drag(page: Page, from: Point, to: Point, whileDown?: () => Promis
   const steps = 10;
   const cdp = await page.context().newCDPSession(page);
   try {
-    const touch = (type: string, at?: Point) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ ...at, id: 1 }] : [] });
     await touch('touchStart', from);
     for (let i = 1; i <= steps; i++) {

@@ -1,5 +1,6 @@
-// Byte <-> text codecs used by the HTTP facade. Our own, because Hermes (React Native on
-// Android and iOS) has no TextDecoder, and TextDecoder would not fail on malformed UTF-8 anyway.
+// Byte <-> text codecs used by the HTTP facade. UTF-8 is read with the platform's TextDecoder
+// where it has one that refuses malformed input (`{ fatal: true }`: browsers, Node); Hermes
+// (React Native on Android and iOS) has none, so there the same rules run in our own decoder.
 
 /** Raised when bytes are not valid in the character set they are read as. */
 export class TextDecodeError extends Error {
@@ -53,9 +54,12 @@ function codeUnitsToString(units: ArrayLike<number>, length: number): string {
   return out;
 }
 
-/** UTF-8 as Unicode defines it: overlong forms, surrogates, code points above U+10FFFF and
- * truncated sequences are errors. A leading byte order mark is kept as U+FEFF. */
-export function decodeUtf8(bytes: Uint8Array): string {
+/**
+ * UTF-8 as Unicode defines it: overlong forms, surrogates, code points above U+10FFFF and
+ * truncated sequences are errors. A leading byte order mark is kept as U+FEFF. Our own decoder,
+ * for a platform without a strict TextDecoder (decodeUtf8 picks it there).
+ */
+export function decodeUtf8Portable(bytes: Uint8Array): string {
   const units = new Uint16Array(bytes.length); // never more UTF-16 units than bytes
   let n = 0;
   let i = 0;
@@ -104,6 +108,41 @@ export function decodeUtf8(bytes: Uint8Array): string {
     i += need + 1;
   }
   return codeUnitsToString(units, n);
+}
+
+/**
+ * The platform's strict UTF-8 decoder, or null where there is none: no TextDecoder, or one that
+ * does not refuse a malformed byte or drops a byte order mark (a stand-in that ignores the options).
+ */
+function platformUtf8Decoder(): TextDecoder | null {
+  if (typeof TextDecoder !== 'function') return null;
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    if (decoder.decode(new Uint8Array([0xef, 0xbb, 0xbf])) !== '\ufeff') return null;
+    try {
+      decoder.decode(new Uint8Array([0xff]));
+    } catch {
+      return decoder;
+    }
+    return null;
+  } catch {
+    return null;
+  }
+}
+
+const platformUtf8 = platformUtf8Decoder();
+
+/** The UTF-8 decoder in use here: the platform's strict one, else our own. */
+export const utf8Decoder: 'platform' | 'portable' = platformUtf8 ? 'platform' : 'portable';
+
+/** UTF-8 as decodeUtf8Portable reads it, with the platform's decoder where there is a strict one. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  if (!platformUtf8) return decodeUtf8Portable(bytes);
+  try {
+    return platformUtf8.decode(bytes);
+  } catch {
+    throw new TextDecodeError('Malformed UTF-8');
+  }
 }
 
 /** ISO-8859-1: every byte is the code point of the same value; never fails. */
