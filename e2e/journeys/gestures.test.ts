@@ -44,14 +44,14 @@ async function boxOf(page: Page, name: string): Promise<{ x: number; y: number; 
   return box;
 }
 
-/** Waits until the overlay stands still at `y` (within a pixel), as after its animation. */
-async function settlesAt(page: Page, name: string, y: number): Promise<void> {
+/** Waits until the overlay's left or top edge is at `at` (within a pixel), as after its animation. */
+async function settlesAt(page: Page, name: string, edge: 'left' | 'top', at: number): Promise<void> {
   await page.waitForFunction(
-    ([label, top]) => {
+    ([label, side, where]) => {
       const el = document.querySelector(`[role="dialog"][aria-label="${label}"]`);
-      return !!el && Math.abs(el.getBoundingClientRect().top - top) <= 1;
+      return !!el && Math.abs(el.getBoundingClientRect()[side] - where) <= 1;
     },
-    [name, y] as const,
+    [name, edge, at] as const,
     { timeout: 5000, polling: 50 },
   );
 }
@@ -71,7 +71,7 @@ journey('the language sheet follows a drag down, goes back after a short one, cl
     const moved = (await boxOf(page, 'Translate')).y - rest.y;
     assert.ok(moved >= 10 && moved <= 51, `under a finger 50 px down the sheet moved ${moved} px`);
   });
-  await settlesAt(page, 'Translate', rest.y);
+  await settlesAt(page, 'Translate', 'top', rest.y);
   assert.ok(await sheet.isVisible(), 'a short drag leaves the sheet open');
 
   await drag(page, handle, { x: handle.x, y: handle.y + 200 });
@@ -90,12 +90,16 @@ journey('the drawer stays open after a short drag to the left and closes after a
   await swipeFromLeftEdge(page);
   const drawer = page.locator('[role="dialog"][aria-label="Menu"]');
   await drawer.waitFor();
-  await settlesAt(page, 'Menu', 0);
+  await settlesAt(page, 'Menu', 'left', 0);
   const open = await boxOf(page, 'Menu');
   assert.ok(Math.abs(open.x) <= 1, `the drawer stands at ${open.x}, not at the left edge`);
   const middle = { x: open.width * 0.6, y: open.y + open.height / 2 };
 
   await drag(page, middle, { x: middle.x - 20, y: middle.y });
+  // The release closes the drawer at once when it does: two frames on, that would be drawn.
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
   // A short drag changes nothing: the drawer neither closes nor moves.
   await page.getByRole('button', { name: 'Logout' }).waitFor();
   const after = await boxOf(page, 'Menu');

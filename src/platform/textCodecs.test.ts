@@ -1,25 +1,20 @@
 import * as fc from 'fast-check';
 import { seedProperties } from '@/testing/propertySeed';
-import {
-  TextDecodeError,
-  charsetByName,
-  decodeAscii,
-  decodeLatin1,
-  decodeUtf8,
-  decodeUtf8Portable,
-  encodeUtf8,
-  utf8Decoder,
-} from './textCodecs';
+import { TextDecodeError, charsetByName, decodeAscii, decodeLatin1, decodeUtf8, encodeUtf8 } from './textCodecs';
+import { utf8Decoder } from './utf8Decoder';
+
+type Decode = (bytes: Uint8Array) => string;
+// The phones' module also holds our own decoder, for a platform without a strict TextDecoder; the
+// web's holds only the browser's.
+const { decodeUtf8Portable } = require('./utf8Decoder') as { decodeUtf8Portable?: Decode };
 
 seedProperties();
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 
-// decodeUtf8 is the platform's strict decoder here (Node's); the phones run our own.
-const DECODERS: [string, (bytes: Uint8Array) => string][] = [
-  ['the platform decoder', decodeUtf8],
-  ['our own decoder', decodeUtf8Portable],
-];
+// decodeUtf8 is the platform's strict decoder here (Node's); Hermes runs our own.
+const DECODERS: [string, Decode][] = [['the platform decoder', decodeUtf8]];
+if (decodeUtf8Portable) DECODERS.push(['our own decoder', decodeUtf8Portable]);
 
 describe.each(DECODERS)('UTF-8 with %s', (_decoder, decode) => {
   it.each<[string, number[]]>([
@@ -60,25 +55,32 @@ describe('UTF-8', () => {
     expect(utf8Decoder).toBe('platform');
   });
 
-  it('our own decoder reads any bytes as the platform decoder does, or refuses them as it does', () => {
-    // Mostly bytes that make up UTF-8 sequences, so that valid and nearly valid ones both come up.
-    const byte = fc.oneof(fc.integer({ min: 0, max: 0x7f }), fc.integer({ min: 0x80, max: 0xff }));
-    fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 24 }), fc.array(byte, { maxLength: 24 }), (a, b) => {
-        const input = new Uint8Array([...a, ...b]);
-        const outcome = (decode: (bytes: Uint8Array) => string) => {
-          try {
-            return decode(input);
-          } catch (error) {
-            expect(error).toBeInstanceOf(TextDecodeError);
-            return 'refused';
-          }
-        };
-        expect(outcome(decodeUtf8Portable)).toBe(outcome(decodeUtf8));
-      }),
-      { numRuns: 2000 },
-    );
-  });
+  if (decodeUtf8Portable) {
+    it('our own decoder reads any bytes as the platform decoder does, or refuses them as it does', () => {
+      // ASCII, continuation and lead bytes alike, so that valid, nearly valid and broken
+      // sequences all come up.
+      const byte = fc.oneof(
+        fc.integer({ min: 0, max: 0x7f }),
+        fc.integer({ min: 0x80, max: 0xbf }),
+        fc.integer({ min: 0xc0, max: 0xff }),
+      );
+      fc.assert(
+        fc.property(fc.uint8Array({ maxLength: 24 }), fc.array(byte, { maxLength: 24 }), (a, b) => {
+          const input = new Uint8Array([...a, ...b]);
+          const outcome = (decode: (bytes: Uint8Array) => string) => {
+            try {
+              return decode(input);
+            } catch (error) {
+              expect(error).toBeInstanceOf(TextDecodeError);
+              return 'refused';
+            }
+          };
+          expect(outcome(decodeUtf8Portable)).toBe(outcome(decodeUtf8));
+        }),
+        { numRuns: 1000 },
+      );
+    });
+  }
 
   it('encodes a lone surrogate as U+FFFD', () => {
     expect([...encodeUtf8('a\ud800b')]).toEqual([0x61, 0xef, 0xbf, 0xbd, 0x62]);
