@@ -440,7 +440,6 @@ async function slowBench(browser: Browser, appUrl: string, blankUrl: string): Pr
     `${(complete - PAUSE_MS).toFixed(0)} ms`,
     `${b.toFixed(0)} ms`,
     (complete - PAUSE_MS) / b,
-    '≤ 1',
   );
   console.log(
     `    images in the first frame of the first screen: ${app.filter((r) => r.imagesAt === r.firstScreenAt).length} of ${app.length}` +
