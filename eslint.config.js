@@ -11,6 +11,47 @@ const reactNative = require('eslint-plugin-react-native');
 /** A colour written as a value: hex, rgb()/rgba() or hsl()/hsla(). */
 const COLOR_LITERAL = '/^(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/';
 
+/**
+ * Pieces of react-native that the app reaches through a platform module, which on the web leaves
+ * react-native-web's heavier version out of the bundle (its Pressable and press machinery, its
+ * Linking, its Animated with the lists it wraps: an Animated import elsewhere adds back about
+ * 31 KB of gzip).
+ */
+const PLATFORM_FACADES = [
+  {
+    home: 'src/platform/TapTarget.tsx',
+    importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback'],
+    message: 'Use TapTarget from @/platform/TapTarget.',
+  },
+  { home: 'src/platform/urlLauncher.ts', importNames: ['Linking'], message: 'Use @/platform/urlLauncher.' },
+  { home: 'src/platform/animated.ts', importNames: ['Animated'], message: 'Use Animated from @/platform/animated.' },
+  {
+    home: 'src/platform/panResponder.ts',
+    importNames: ['PanResponder'],
+    message: 'Use PanResponder from @/platform/panResponder.',
+  },
+];
+
+/** The import rule for every app file, and for each facade the same rule without its own piece. */
+function restrictedReactNativeImports() {
+  const rule = (facades) => [
+    'error',
+    { paths: facades.map(({ importNames, message }) => ({ name: 'react-native', importNames, message })) },
+  ];
+  const tests = 'src/**/*.test.{ts,tsx}';
+  return [
+    {
+      files: ['src/**/*.{ts,tsx}'],
+      ignores: [tests],
+      rules: { 'no-restricted-imports': rule(PLATFORM_FACADES) },
+    },
+    ...PLATFORM_FACADES.map(({ home }) => ({
+      files: [home],
+      rules: { 'no-restricted-imports': rule(PLATFORM_FACADES.filter((facade) => facade.home !== home)) },
+    })),
+  ];
+}
+
 module.exports = defineConfig([
   {
     ignores: [
@@ -23,6 +64,8 @@ module.exports = defineConfig([
       'e2e/.dist/',
       '.stryker-tmp/',
       'reports/',
+      // Expo's config adds every *.web.* file, tsconfig.web.json too; ESLint reads no JSON here.
+      '**/*.json',
     ],
   },
   expoConfig,
@@ -94,27 +137,9 @@ module.exports = defineConfig([
       ],
     },
   },
-  {
-    // Taps and links go through the platform's own modules, which on the web leave react-native-web's
-    // heavier Pressable and Linking out of the bundle.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/TapTarget.tsx', 'src/platform/urlLauncher.ts', 'src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback'],
-              message: 'Use TapTarget from @/platform/TapTarget.',
-            },
-            { name: 'react-native', importNames: ['Linking'], message: 'Use @/platform/urlLauncher.' },
-          ],
-        },
-      ],
-    },
-  },
+  // Taps, links, animations and gestures go through the platform's own modules; each of those is
+  // the one file that may import its piece of react-native.
+  ...restrictedReactNativeImports(),
   {
     // jest.mock factories must require() what they return.
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js'],

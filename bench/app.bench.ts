@@ -5,17 +5,20 @@
  *   load       bytes fetched up to the first screen and its images, raw and as sent (compressed)
  *              by the run command's server (scripts/static-server.ts)
  *   js         the web bundle's gzip size against a blank Expo app built the same way
- *   start      the first screen after navigation (median of 7 fresh loads) against the 3 s pause
- *   slow       on the slow phone profile (Chromium's network and CPU throttling: 1.6 Mbit/s, 150 ms
- *              round trip, CPU ×4), the first screen with its background and logo drawn, against the
- *              blank app's first screen there, and whether the images are in the first screen's first frame
+ *   start      the first screen after navigation (median of 7 fresh loads): its time beyond the 3 s
+ *              pause against the blank app's own first screen, loaded the same way
+ *   slow       the same on the slow phone profile (Chromium's network and CPU throttling: 1.6 Mbit/s,
+ *              150 ms round trip, CPU ×4; median of 3), the first screen counted once its background
+ *              and logo are drawn, and whether the images are in the first screen's first frame
  *   show       React commits and component renders per "Show", against its two state changes
  * Run: npx tsx bench/app.bench.ts [--only paste,load,js,start,slow,show] [--sizes 100000,1000000] [--reps 3] [--app DIR] [--plain]
  *   --app DIR  measure another checkout of the app (built with this checkout's node_modules)
- *   --plain    serve the export without the compressed copies (as the server did before it had them)
+ *   --plain    serve the exports without the compressed copies (as the server did before it had them)
  *
  * Every server listens on a free loopback port (no fixed ports). The blank app is built once
- * from this project's lock file in a temporary folder (offline: npm's cache) and kept there.
+ * from this project's lock file in a temporary folder (offline: npm's cache) and kept there; each
+ * run serves a copy of it, compressed as the app's export is (or not, with --plain), with the
+ * same server, so the two differ only in what they are.
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -26,7 +29,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/lib/browser';
 import { waitUntilStarted } from '../e2e/lib/app';
-import { startStaticServer } from '../scripts/static-server';
+import { startStaticServer, type StaticServer } from '../scripts/static-server';
 import { precompressDir } from '../scripts/precompress';
 import { DEMO_EMAIL, startService } from '../server/service';
 
@@ -400,38 +403,49 @@ async function firstScreen(browser: Browser, url: string, slow: boolean, images:
   return marks;
 }
 
-async function startBench(browser: Browser, appUrl: string): Promise<void> {
-  const times: number[] = [];
-  for (let i = 0; i < 7; i++) times.push((await firstScreen(browser, appUrl, false, false)).firstScreenAt);
-  const m = median(times);
-  line('first screen after navigation (median of 7)', `${m.toFixed(0)} ms`, `${PAUSE_MS} ms`, m / PAUSE_MS, '≤ 1.03');
+async function startBench(browser: Browser, appUrl: string, blankUrl: string): Promise<void> {
+  const app: number[] = [];
+  const blank: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    blank.push((await firstScreen(browser, blankUrl, false, false)).firstScreenAt);
+    app.push((await firstScreen(browser, appUrl, false, false)).firstScreenAt);
+  }
+  const m = median(app);
+  const b = median(blank);
+  line(
+    'first screen beyond the 3 s pause (median of 7)',
+    `${(m - PAUSE_MS).toFixed(0)} ms`,
+    `${b.toFixed(0)} ms`,
+    (m - PAUSE_MS) / b,
+    '≤ 1',
+  );
+  console.log(`    first screen at ${m.toFixed(0)} ms, the 3 s pause included; the blank app's at ${b.toFixed(0)} ms`);
 }
 
-/** The first screen with its images on the slow phone profile, against the blank app's first screen there. */
-async function slowBench(browser: Browser, appUrl: string): Promise<void> {
-  const blank = await startStaticServer({ root: await blankExport(), port: 0 });
-  try {
-    const blankTimes: number[] = [];
-    const app: Required<FirstScreen>[] = [];
-    for (let i = 0; i < 3; i++) {
-      blankTimes.push((await firstScreen(browser, blank.url, true, false)).firstScreenAt);
-      app.push((await firstScreen(browser, appUrl, true, true)) as Required<FirstScreen>);
-    }
-    const b = median(blankTimes);
-    const complete = median(app.map((r) => r.imagesAt));
-    line(
-      'first screen complete, slow profile (median of 3)',
-      `${complete.toFixed(0)} ms`,
-      `${b.toFixed(0)} ms`,
-      complete / b,
-    );
-    console.log(
-      `    images in the first frame of the first screen: ${app.filter((r) => r.imagesAt === r.firstScreenAt).length} of ${app.length}` +
-        ` (first screen at ${app.map((r) => r.firstScreenAt.toFixed(0)).join(', ')} ms; images at ${app.map((r) => r.imagesAt.toFixed(0)).join(', ')} ms)`,
-    );
-  } finally {
-    await blank.close();
+/**
+ * The first screen with its images on the slow phone profile: its time beyond the 3 s pause,
+ * against the blank app's first screen there.
+ */
+async function slowBench(browser: Browser, appUrl: string, blankUrl: string): Promise<void> {
+  const blankTimes: number[] = [];
+  const app: Required<FirstScreen>[] = [];
+  for (let i = 0; i < 3; i++) {
+    blankTimes.push((await firstScreen(browser, blankUrl, true, false)).firstScreenAt);
+    app.push((await firstScreen(browser, appUrl, true, true)) as Required<FirstScreen>);
   }
+  const b = median(blankTimes);
+  const complete = median(app.map((r) => r.imagesAt));
+  line(
+    'slow profile: first screen complete beyond the pause',
+    `${(complete - PAUSE_MS).toFixed(0)} ms`,
+    `${b.toFixed(0)} ms`,
+    (complete - PAUSE_MS) / b,
+  );
+  console.log(
+    `    images in the first frame of the first screen: ${app.filter((r) => r.imagesAt === r.firstScreenAt).length} of ${app.length}` +
+      ` (first screen at ${app.map((r) => r.firstScreenAt.toFixed(0)).join(', ')} ms; images at ${app.map((r) => r.imagesAt.toFixed(0)).join(', ')} ms;` +
+      ` the blank app's first screen at ${blankTimes.map((t) => t.toFixed(0)).join(', ')} ms)`,
+  );
 }
 
 /**
@@ -509,10 +523,18 @@ async function main(): Promise<void> {
   // The page's Content-Security-Policy lets it reach this service, as the run command's does.
   server.setApiUrl(service.baseUrl);
   let browser: Browser | null = null;
+  let blankServer: StaticServer | null = null;
   try {
     console.log(`(exporting the web build of ${appDir})`);
     await exportWeb(appDir, site, service.baseUrl);
-    if (!args.includes('--plain')) await precompressDir(site);
+    const plain = args.includes('--plain');
+    if (!plain) await precompressDir(site);
+    if (only.has('start') || only.has('slow')) {
+      const blankSite = join(work, 'blank');
+      await fs.cp(await blankExport(), blankSite, { recursive: true });
+      if (!plain) await precompressDir(blankSite);
+      blankServer = await startStaticServer({ root: blankSite, port: 0 });
+    }
 
     if (only.has('js')) {
       const app = await bundleOf(site);
@@ -524,12 +546,13 @@ async function main(): Promise<void> {
     }
     browser = await launchBrowser();
     if (only.has('load')) await loadBench(browser, appUrl);
-    if (only.has('start')) await startBench(browser, appUrl);
-    if (only.has('slow')) await slowBench(browser, appUrl);
+    if (only.has('start')) await startBench(browser, appUrl, blankServer!.url);
+    if (only.has('slow')) await slowBench(browser, appUrl, blankServer!.url);
     if (only.has('show')) await showBench(browser, appUrl);
     if (only.has('paste')) await pasteBench(browser, appUrl);
   } finally {
     await browser?.close();
+    await blankServer?.close();
     await server.close();
     await service.close();
     rmSync(work, { recursive: true, force: true });

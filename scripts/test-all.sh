@@ -1,14 +1,34 @@
 #!/usr/bin/env bash
-# Every test: type check, import rules (dependency-cruiser), lint (ESLint), format (Prettier),
-# unit and component tests (jest), browser journeys (Chromium at phone size
-# against the web export and the local betting service), and the Android bundle build. All steps
-# run; the exit code is non-zero if any failed. Needs no input, so CI can call it as is.
+# Every test: type checks (the code as the phones see it and as the web sees it), import rules
+# (dependency-cruiser), lint (ESLint), format (Prettier), unit and component tests (jest), browser
+# journeys (Chromium at phone size against the web export and the local betting service), and the
+# Android bundle build. All steps run; the exit code is non-zero if any failed. Needs no input, so
+# CI can call it as is.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export CI="${CI:-true}"
 
-echo "== Installing packages (npm ci)"
-npm ci
+# with_progress WHAT COMMAND...: runs COMMAND and prints how long WHAT has taken every 15 s.
+ticker_pid=""
+trap 'if [ -n "$ticker_pid" ]; then kill "$ticker_pid" 2>/dev/null || true; fi' EXIT
+with_progress() {
+  local what=$1
+  shift
+  local started
+  started=$(date +%s)
+  (while sleep 15; do echo "  ... ${what}: $(($(date +%s) - started)) s so far"; done) &
+  ticker_pid=$!
+  local code=0
+  "$@" || code=$?
+  kill "$ticker_pid" 2>/dev/null || true
+  wait "$ticker_pid" 2>/dev/null || true
+  ticker_pid=""
+  echo "  ${what}: done in $(($(date +%s) - started)) s"
+  return "$code"
+}
+
+echo "== Installing packages (npm ci; about 3 minutes on a fresh machine)"
+with_progress "installing" npm ci --no-audit --no-fund
 
 echo "== Finding Chromium"
 if [ -n "${CHROMIUM_PATH:-}" ]; then
@@ -76,6 +96,8 @@ step() {
 }
 
 step "type check" npx tsc --noEmit
+# The same code as the web bundler sees it: ./x is x.web.ts where there is one.
+step "web type check" npx tsc --noEmit -p tsconfig.web.json
 step "import rules" npm run -s depcruise
 step "lint" npm run -s lint
 step "format" npm run -s format:check

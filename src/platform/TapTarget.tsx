@@ -1,32 +1,9 @@
-import React, { type ReactNode } from 'react';
-import {
-  Pressable,
-  type GestureResponderEvent,
-  type PressableAndroidRippleConfig,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import React from 'react';
+import { Pressable, type GestureResponderEvent } from 'react-native';
 import { acceptPress } from './pressGuard';
+import type { TapTargetProps } from './TapTarget.types';
 
-export type TapTargetProps = {
-  /** The accessible name (the visible label); none for a decorative target. */
-  label?: string;
-  /** "button" unless given; a radio also says whether it is `checked`. */
-  role?: 'button' | 'radio';
-  checked?: boolean;
-  /** Not announced and not focusable: a target that only shows a press. */
-  decorative?: boolean;
-  onPress: () => void;
-  style?: StyleProp<ViewStyle>;
-  /** Drawn over `style` while a finger is down (on the web: its opacity and background colour). */
-  pressedStyle?: ViewStyle;
-  /** Android's ink ripple. */
-  ripple?: PressableAndroidRippleConfig;
-  /** How far outside its box a touch still counts (the phones; the web has no such margin). */
-  hitSlop?: number;
-  testID?: string;
-  children?: ReactNode;
-};
+export type { TapTargetProps } from './TapTarget.types';
 
 /**
  * A tappable area: the platform's pressable with its ink ripple and a pressed look. A tap that

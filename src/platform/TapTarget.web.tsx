@@ -1,9 +1,9 @@
 import React, { useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import type { TapTargetProps } from './TapTarget';
+import type { TapTargetProps } from './TapTarget.types';
 import { acceptPress, isSecondHalf } from './pressGuard';
 
-export type { TapTargetProps } from './TapTarget';
+export type { TapTargetProps } from './TapTarget.types';
 
 /** The pressed look written to the element: the two properties the app's pressed styles change. */
 type PressedLook = { opacity: string; backgroundColor: string };

@@ -1,12 +1,9 @@
 // Phones have no browser history: the hardware back button reaches the navigation through the
 // navigator view (BackHandler), and closing the app is the platform's own.
 
-/** What the browser's history follows: the navigation stack's entries and its system back. */
-export interface HistoryStack {
-  readonly entries: readonly unknown[];
-  subscribe(listener: () => void): () => void;
-  systemBack(): void;
-}
+import type { HistoryStack } from './browserHistory.types';
+
+export type { HistoryStack } from './browserHistory.types';
 
 /** Keeps the browser's history in step with the stack (web only); returns the function that stops it. */
 export function connectBrowserHistory(_stack: HistoryStack): () => void {

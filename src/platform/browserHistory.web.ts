@@ -7,7 +7,7 @@
 // history returns to where the app is. A reload starts a fresh run at its home: the entries an
 // earlier run of the page left are never read back, and Back skips over them and leaves the page.
 // The rules are historySync.ts; this file performs its commands on the page's history.
-import type { HistoryStack } from './browserHistory';
+import type { HistoryStack } from './browserHistory.types';
 import {
   startHistorySync,
   stepHistorySync,
@@ -15,6 +15,8 @@ import {
   type HistoryEvent,
   type HistorySyncState,
 } from './historySync';
+
+export type { HistoryStack } from './browserHistory.types';
 
 /** How long a departure may take before the app takes it that there was no page to go back to. */
 const LEAVE_SETTLE_MS = 1000;

@@ -6,6 +6,7 @@ import {
   charsetOfContentType,
   httpRequest,
   withTimeLimit,
+  type HttpRequest,
 } from './http';
 import {
   type ScriptedAnswer,
@@ -13,7 +14,11 @@ import {
   refusedUrl,
   startScriptedServer,
 } from '@/testing/scriptedHttpServer';
+import { within } from '@/testing/within';
 import { TextDecodeError } from './textCodecs';
+
+/** One request, its wait bounded so that a request that hangs fails the test at once. */
+const send = (request: HttpRequest) => within(httpRequest(request), `${request.method} ${request.url}`);
 
 let server: ScriptedServer;
 let answer: ScriptedAnswer;
@@ -26,7 +31,7 @@ afterEach(() => server.close());
 
 describe('requests', () => {
   it('sends a body as UTF-8 and adds the charset to its Content-Type', async () => {
-    await httpRequest({
+    await send({
       method: 'POST',
       url: `${server.url}api/login`,
       headers: [['Content-Type', 'application/json']],
@@ -41,7 +46,7 @@ describe('requests', () => {
   });
 
   it('sends a bodiless request with its headers unchanged, in order, and no body', async () => {
-    await httpRequest({
+    await send({
       method: 'POST',
       url: `${server.url}api/batting-location`,
       headers: [
@@ -58,14 +63,34 @@ describe('requests', () => {
     expect(req.header('content-length') ?? '0').toBe('0');
   });
 
+  // What the platform's fetch is handed, not what reaches the server: Node's fetch sends no body for
+  // a POST without one, where the phones' fetch (expo/fetch on Android) would put a NUL byte there.
+  // Each platform's fetch ends in the global fetch under jest, which is watched here.
+  it.each<[string, 'GET' | 'POST', Uint8Array | undefined]>([
+    ['a POST without a body with an empty one', 'POST', new Uint8Array(0)],
+    ['a GET with none', 'GET', undefined],
+  ])('hands the platform fetch %s, and refuses redirects', async (_what, method, body) => {
+    const handed = jest.spyOn(globalThis, 'fetch');
+    try {
+      await send({ method, url: server.url, headers: [['authorization', 'Bearer t0k']] });
+      expect(handed).toHaveBeenCalledTimes(1);
+      const [url, init] = handed.mock.calls[0];
+      expect(url).toBe(server.url);
+      expect(init).toMatchObject({ method, redirect: 'error', headers: [['authorization', 'Bearer t0k']] });
+      expect(init?.body).toStrictEqual(body);
+    } finally {
+      handed.mockRestore();
+    }
+  });
+
   it('keeps a query string and sends GET', async () => {
-    await httpRequest({ method: 'GET', url: `${server.url}api/numbers?location_id=1` });
+    await send({ method: 'GET', url: `${server.url}api/numbers?location_id=1` });
     expect(server.requests[0].method).toBe('GET');
     expect(server.requests[0].path).toBe('/api/numbers?location_id=1');
   });
 
   it('replaces a charset the caller named, since the body is UTF-8', async () => {
-    await httpRequest({
+    await send({
       method: 'POST',
       url: server.url,
       headers: [['content-type', 'text/plain; charset=latin1']],
@@ -75,8 +100,8 @@ describe('requests', () => {
   });
 
   it('makes one request per call', async () => {
-    await httpRequest({ method: 'GET', url: server.url });
-    await httpRequest({ method: 'GET', url: server.url });
+    await send({ method: 'GET', url: server.url });
+    await send({ method: 'GET', url: server.url });
     expect(server.requests).toHaveLength(2);
   });
 });
@@ -91,7 +116,7 @@ describe('answers', () => {
       ],
       body: '{"message":"bad"}',
     };
-    const res = await httpRequest({ method: 'POST', url: server.url });
+    const res = await send({ method: 'POST', url: server.url });
     expect(res.status).toBe(422);
     expect(res.headers['x-thing']).toBe('v');
     expect(res.headers['content-type']).toBe('application/json');
@@ -107,7 +132,7 @@ describe('answers', () => {
     ['latin1', 'text/plain; charset=latin1', [0xe9], 'é'],
   ])('decodes by the answer charset (%s)', async (_what, contentType, bytes, text) => {
     answer = { headers: contentType ? [['Content-Type', contentType]] : [], body: new Uint8Array(bytes) };
-    const res = await httpRequest({ method: 'GET', url: server.url });
+    const res = await send({ method: 'GET', url: server.url });
     expect(res.bodyText()).toBe(text);
   });
 
@@ -116,14 +141,14 @@ describe('answers', () => {
       headers: [['Content-Type', 'application/json; charset=utf-8']],
       body: new Uint8Array([0x22, 0xe9, 0x22]),
     };
-    const res = await httpRequest({ method: 'GET', url: server.url });
+    const res = await send({ method: 'GET', url: server.url });
     expect([...res.bytes]).toEqual([0x22, 0xe9, 0x22]);
     expect(() => res.bodyText()).toThrow(TextDecodeError);
   });
 
   it('reads a body of US-ASCII strictly', async () => {
     answer = { headers: [['Content-Type', 'text/plain; charset=us-ascii']], body: new Uint8Array([0x41, 0xe9]) };
-    const res = await httpRequest({ method: 'GET', url: server.url });
+    const res = await send({ method: 'GET', url: server.url });
     expect(() => res.bodyText()).toThrow(TextDecodeError);
   });
 });
@@ -131,7 +156,7 @@ describe('answers', () => {
 describe('failures', () => {
   it('rejects with a readable error when the connection is refused', async () => {
     const url = await refusedUrl();
-    const failure = httpRequest({
+    const failure = send({
       method: 'POST',
       url: `${url}api/login`,
       headers: [['authorization', 'Bearer s3cret']],
@@ -142,17 +167,17 @@ describe('failures', () => {
   });
 
   it('rejects an address that cannot be parsed', async () => {
-    await expect(httpRequest({ method: 'GET', url: 'not a url' })).rejects.toThrow(HttpNetworkError);
+    await expect(send({ method: 'GET', url: 'not a url' })).rejects.toThrow(HttpNetworkError);
   });
 
   it('fails the wait with HttpTimeoutError when the answer is late', async () => {
-    answer = { ...answer, delayMs: 2000 };
-    await expect(httpRequest({ method: 'GET', url: server.url, timeoutMs: 100 })).rejects.toThrow(HttpTimeoutError);
+    answer = { ...answer, delayMs: 5000 };
+    await expect(send({ method: 'GET', url: server.url, timeoutMs: 100 })).rejects.toThrow(HttpTimeoutError);
   });
 
   it('gives the answer when it comes within the time limit', async () => {
     answer = { ...answer, delayMs: 20 };
-    const res = await httpRequest({ method: 'GET', url: server.url, timeoutMs: 2000 });
+    const res = await send({ method: 'GET', url: server.url, timeoutMs: 1000 });
     expect(res.status).toBe(200);
   });
 });
@@ -170,27 +195,27 @@ describe('limits', () => {
     ['a body that never ends', { status: 200, headers: [JSON_TYPE], stream: { chunk: filler(64 * 1024) } }],
   ])('refuses %s: the status arrives, reading the body fails', async (_case, reply) => {
     answer = reply;
-    const res = await httpRequest({ method: 'GET', url: server.url });
+    const res = await send({ method: 'GET', url: server.url });
     expect(res.status).toBe(reply.status);
     expect(() => res.bodyText()).toThrow(HttpBodyTooLargeError);
     expect(res.bytes.length).toBe(0);
     if (reply.stream && reply.stream.totalBytes === undefined) {
       // The app stopped reading and hung up instead of taking the rest.
-      await expect(server.streams[0].ended).resolves.toBe('hung up');
+      await expect(within(server.streams[0].ended, 'the end of the answer')).resolves.toBe('hung up');
     }
   });
 
   it('reads a body of exactly the limit, streamed or not', async () => {
     answer = { headers: [JSON_TYPE], stream: { chunk: filler(4096), totalBytes: MAX_BODY_BYTES } };
-    expect((await httpRequest({ method: 'GET', url: server.url })).bodyText()).toHaveLength(MAX_BODY_BYTES);
+    expect((await send({ method: 'GET', url: server.url })).bodyText()).toHaveLength(MAX_BODY_BYTES);
     answer = { headers: [JSON_TYPE], body: filler(MAX_BODY_BYTES) };
-    expect((await httpRequest({ method: 'GET', url: server.url })).bodyText()).toHaveLength(MAX_BODY_BYTES);
+    expect((await send({ method: 'GET', url: server.url })).bodyText()).toHaveLength(MAX_BODY_BYTES);
   });
 
   it('a time limit also bounds a body that trickles in after the headers', async () => {
     answer = { headers: [JSON_TYPE], stream: { chunk: ' ', intervalMs: 20 } };
-    await expect(httpRequest({ method: 'GET', url: server.url, timeoutMs: 1000 })).rejects.toThrow(HttpTimeoutError);
-    await expect(server.streams[0].ended).resolves.toBe('hung up');
+    await expect(send({ method: 'GET', url: server.url, timeoutMs: 300 })).rejects.toThrow(HttpTimeoutError);
+    await expect(within(server.streams[0].ended, 'the end of the answer')).resolves.toBe('hung up');
   });
 });
 
@@ -210,7 +235,7 @@ describe('redirects', () => {
     [308, 'POST'],
   ])('a %i answer to %s is a failed request that carries nothing to the address it names', async (status, method) => {
     answer = { status, headers: [['Location', `${elsewhere.url}api/login`]], body: '' };
-    const failure = httpRequest({
+    const failure = send({
       method,
       url: `${server.url}api/login`,
       headers: [['authorization', 'Bearer s3cret']],
@@ -224,7 +249,7 @@ describe('redirects', () => {
 
   it('refuses a redirect to the same server too', async () => {
     answer = { status: 302, headers: [['Location', '/api/other']], body: '' };
-    await expect(httpRequest({ method: 'GET', url: `${server.url}api/numbers` })).rejects.toThrow(HttpNetworkError);
+    await expect(send({ method: 'GET', url: `${server.url}api/numbers` })).rejects.toThrow(HttpNetworkError);
     expect(server.requests.map((r) => r.path)).toEqual(['/api/numbers']);
   });
 });
@@ -234,7 +259,7 @@ describe('withTimeLimit', () => {
     let finish!: (v: string) => void;
     const slow = new Promise<string>((resolve) => (finish = resolve));
     const limited = withTimeLimit(slow, 30, () => new Error('Exception: Logout request timed out'));
-    await expect(limited).rejects.toThrow('Exception: Logout request timed out');
+    await expect(within(limited, 'the limited wait')).rejects.toThrow('Exception: Logout request timed out');
     finish('late');
     await expect(slow).resolves.toBe('late');
   });

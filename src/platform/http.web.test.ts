@@ -3,6 +3,7 @@
  * location list the service no longer holds. The service may well answer with caching headers.
  */
 import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedHttpServer';
+import { within } from '@/testing/within';
 import { httpRequest } from './http';
 
 let server: ScriptedServer;
@@ -22,8 +23,14 @@ afterAll(() => server.close());
 
 it('keeps every request away from the HTTP cache, so a repeated request is a new one', async () => {
   const url = `${server.url}api/numbers?location_id=1`;
-  const first = await httpRequest({ method: 'GET', url, headers: [['Authorization', 'Bearer t']] });
-  const second = await httpRequest({ method: 'GET', url, headers: [['Authorization', 'Bearer t']] });
+  const first = await within(
+    httpRequest({ method: 'GET', url, headers: [['Authorization', 'Bearer t']] }),
+    'the first request',
+  );
+  const second = await within(
+    httpRequest({ method: 'GET', url, headers: [['Authorization', 'Bearer t']] }),
+    'the second request',
+  );
   expect([first.bodyText(), second.bodyText()]).toEqual(['{"total_amount":1}', '{"total_amount":2}']);
   expect(server.requests).toHaveLength(2);
   // What a fetch that bypasses the cache (cache mode "no-store") puts on the wire.

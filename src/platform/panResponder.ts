@@ -1,3 +1,3 @@
-// Gesture recognition on the responder system (React Native's PanResponder); the web file takes
-// a lighter route.
+// Gesture recognition on the responder system: React Native's PanResponder on every platform
+// (react-native-web's on the web), behind the one import the rest of the app uses.
 export { PanResponder } from 'react-native';

@@ -2,7 +2,8 @@
 // WebCrypto key that lives in IndexedDB (script can use it but never read it out); only the
 // ciphertext goes into the ordinary storage. The entry's key is bound to its ciphertext as
 // additional data, so a ciphertext moved to another key does not decrypt.
-import { storage, type KeyValueStorage } from './storage';
+import { storage } from './storage';
+import type { KeyValueStorage } from './storage.types';
 import { decodeUtf8, encodeUtf8 } from './textCodecs';
 
 /** Where the ciphertext of a protected entry lives in the ordinary storage. */

@@ -1,8 +1,22 @@
+import * as fc from 'fast-check';
+import { seedProperties } from '@/testing/propertySeed';
 import { TextDecodeError, charsetByName, decodeAscii, decodeLatin1, decodeUtf8, encodeUtf8 } from './textCodecs';
+import { utf8Decoder } from './utf8Decoder';
+
+type Decode = (bytes: Uint8Array) => string;
+// The phones' module also holds our own decoder, for a platform without a strict TextDecoder; the
+// web's holds only the browser's.
+const { decodeUtf8Portable } = require('./utf8Decoder') as { decodeUtf8Portable?: Decode };
+
+seedProperties();
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 
-describe('UTF-8', () => {
+// decodeUtf8 is the platform's strict decoder here (Node's); Hermes runs our own.
+const DECODERS: [string, Decode][] = [['the platform decoder', decodeUtf8]];
+if (decodeUtf8Portable) DECODERS.push(['our own decoder', decodeUtf8Portable]);
+
+describe.each(DECODERS)('UTF-8 with %s', (_decoder, decode) => {
   it.each<[string, number[]]>([
     ['A', [0x41]],
     ['é', [0xc3, 0xa9]],
@@ -12,7 +26,7 @@ describe('UTF-8', () => {
     ['\u{10ffff}', [0xf4, 0x8f, 0xbf, 0xbf]],
   ])('round-trips %j', (text, b) => {
     expect([...encodeUtf8(text)]).toEqual(b);
-    expect(decodeUtf8(bytes(...b))).toBe(text);
+    expect(decode(bytes(...b))).toBe(text);
   });
 
   it.each<[string, number[]]>([
@@ -27,16 +41,49 @@ describe('UTF-8', () => {
     ['an invalid lead byte', [0xff]],
     ['Latin-1 text', [0x63, 0x61, 0x66, 0xe9]],
   ])('rejects %s', (_what, b) => {
-    expect(() => decodeUtf8(bytes(...b))).toThrow(TextDecodeError);
-  });
-
-  it('encodes a lone surrogate as U+FFFD', () => {
-    expect([...encodeUtf8('a\ud800b')]).toEqual([0x61, 0xef, 0xbf, 0xbd, 0x62]);
+    expect(() => decode(bytes(...b))).toThrow(TextDecodeError);
   });
 
   it('decodes long texts', () => {
     const text = 'añ€😀'.repeat(20000);
-    expect(decodeUtf8(encodeUtf8(text))).toBe(text);
+    expect(decode(encodeUtf8(text))).toBe(text);
+  });
+});
+
+describe('UTF-8', () => {
+  it('takes the platform decoder where it refuses malformed input', () => {
+    expect(utf8Decoder).toBe('platform');
+  });
+
+  if (decodeUtf8Portable) {
+    it('our own decoder reads any bytes as the platform decoder does, or refuses them as it does', () => {
+      // ASCII, continuation and lead bytes alike, so that valid, nearly valid and broken
+      // sequences all come up.
+      const byte = fc.oneof(
+        fc.integer({ min: 0, max: 0x7f }),
+        fc.integer({ min: 0x80, max: 0xbf }),
+        fc.integer({ min: 0xc0, max: 0xff }),
+      );
+      fc.assert(
+        fc.property(fc.uint8Array({ maxLength: 24 }), fc.array(byte, { maxLength: 24 }), (a, b) => {
+          const input = new Uint8Array([...a, ...b]);
+          const outcome = (decode: (bytes: Uint8Array) => string) => {
+            try {
+              return decode(input);
+            } catch (error) {
+              expect(error).toBeInstanceOf(TextDecodeError);
+              return 'refused';
+            }
+          };
+          expect(outcome(decodeUtf8Portable)).toBe(outcome(decodeUtf8));
+        }),
+        { numRuns: 1000 },
+      );
+    });
+  }
+
+  it('encodes a lone surrogate as U+FFFD', () => {
+    expect([...encodeUtf8('a\ud800b')]).toEqual([0x61, 0xef, 0xbf, 0xbd, 0x62]);
   });
 });
 

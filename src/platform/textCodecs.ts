@@ -1,10 +1,11 @@
-// Byte <-> text codecs used by the HTTP facade. Our own, because Hermes (React Native on
-// Android and iOS) has no TextDecoder, and TextDecoder would not fail on malformed UTF-8 anyway.
+// Byte <-> text codecs used by the HTTP facade. UTF-8 is read by utf8Decoder(.web).ts: the
+// platform's TextDecoder where it refuses malformed input, our own strict decoder where not.
+import { TextDecodeError } from './TextDecodeError';
+import { codeUnitsToString } from './codeUnits';
+import { decodeUtf8 } from './utf8Decoder';
 
-/** Raised when bytes are not valid in the character set they are read as. */
-export class TextDecodeError extends Error {
-  override name = 'TextDecodeError';
-}
+export { TextDecodeError } from './TextDecodeError';
+export { decodeUtf8 } from './utf8Decoder';
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
@@ -38,72 +39,6 @@ const CHARSET_ALIASES: ReadonlyMap<string, Charset> = new Map<string, Charset>([
 /** The supported character set a name stands for, or null when we do not read it. */
 export function charsetByName(name: string): Charset | null {
   return CHARSET_ALIASES.get(name.trim().toLowerCase()) ?? null;
-}
-
-const CHUNK = 8192;
-
-function codeUnitsToString(units: ArrayLike<number>, length: number): string {
-  let out = '';
-  for (let start = 0; start < length; start += CHUNK) {
-    const end = Math.min(start + CHUNK, length);
-    const part: number[] = new Array(end - start);
-    for (let i = start; i < end; i++) part[i - start] = units[i];
-    out += String.fromCharCode.apply(null, part);
-  }
-  return out;
-}
-
-/** UTF-8 as Unicode defines it: overlong forms, surrogates, code points above U+10FFFF and
- * truncated sequences are errors. A leading byte order mark is kept as U+FEFF. */
-export function decodeUtf8(bytes: Uint8Array): string {
-  const units = new Uint16Array(bytes.length); // never more UTF-16 units than bytes
-  let n = 0;
-  let i = 0;
-  const fail = (at: number): never => {
-    throw new TextDecodeError(`Malformed UTF-8 at byte ${at}`);
-  };
-  while (i < bytes.length) {
-    const b0 = bytes[i];
-    if (b0 < 0x80) {
-      units[n++] = b0;
-      i++;
-      continue;
-    }
-    let need: number;
-    let cp: number;
-    let min: number;
-    if (b0 >= 0xc2 && b0 <= 0xdf) {
-      need = 1;
-      cp = b0 & 0x1f;
-      min = 0x80;
-    } else if (b0 >= 0xe0 && b0 <= 0xef) {
-      need = 2;
-      cp = b0 & 0x0f;
-      min = 0x800;
-    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      need = 3;
-      cp = b0 & 0x07;
-      min = 0x10000;
-    } else {
-      return fail(i);
-    }
-    if (i + need >= bytes.length) fail(i); // truncated at the end
-    for (let k = 1; k <= need; k++) {
-      const b = bytes[i + k];
-      if ((b & 0xc0) !== 0x80) fail(i);
-      cp = (cp << 6) | (b & 0x3f);
-    }
-    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) fail(i);
-    if (cp >= 0x10000) {
-      const v = cp - 0x10000;
-      units[n++] = 0xd800 | (v >> 10);
-      units[n++] = 0xdc00 | (v & 0x3ff);
-    } else {
-      units[n++] = cp;
-    }
-    i += need + 1;
-  }
-  return codeUnitsToString(units, n);
 }
 
 /** ISO-8859-1: every byte is the code point of the same value; never fails. */

@@ -2,7 +2,7 @@
 // and answers as the test scripts it (odd statuses, non-JSON bodies, slow answers, bodies that
 // never end, redirects). Node only; never imported by the app.
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
-import { type AddressInfo, type Server, createServer as createTcpServer } from 'node:net';
+import { type AddressInfo, type Server, type Socket, createServer as createTcpServer } from 'node:net';
 
 export interface CapturedRequest {
   method: string;
@@ -92,11 +92,22 @@ export async function startScriptedServer(
     res.writeHead(204).end();
   };
 
+  // One wait per connection, shared by the requests it carries (a kept-alive connection carries
+  // many; a listener of its own for each would pile up on the socket).
+  const closes = new WeakMap<Socket, Promise<void>>();
+  const closeOf = (socket: Socket): Promise<void> => {
+    let closed = closes.get(socket);
+    if (!closed) {
+      closed = socket.destroyed
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => socket.once('close', () => resolve()));
+      closes.set(socket, closed);
+    }
+    return closed;
+  };
+
   const record = async (req: IncomingMessage): Promise<CapturedRequest> => {
-    const socket = req.socket;
-    const connectionClosed = socket.destroyed
-      ? Promise.resolve()
-      : new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    const connectionClosed = closeOf(req.socket);
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const body = Buffer.concat(chunks);
