@@ -26,10 +26,11 @@ journey(
     assert.deepEqual(j.cspViolations(), []);
 
     // The policy is in force: a request to a site it does not name is refused and reported.
-    const reported = j.page().waitForEvent('console', {
-      predicate: (message) => message.text().includes('connect-src'),
-      timeout: 15_000,
-    });
+    // No report within the wait fails below, with what was reported instead.
+    const reported = j
+      .page()
+      .waitForEvent('console', { predicate: (message) => message.text().includes('connect-src'), timeout: 15_000 })
+      .catch(() => undefined);
     const outcome = await j.page().evaluate(() =>
       fetch('http://127.0.0.2:9/').then(
         () => 'sent',

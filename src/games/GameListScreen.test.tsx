@@ -4,7 +4,7 @@
  */
 import React from 'react';
 import { Animated, BackHandler, Text } from 'react-native';
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import {
@@ -26,10 +26,6 @@ import { BetEntryScreen } from '@/betting/BetEntryScreen';
 import { AppLanguage } from '@/i18n/AppLanguage';
 import { QuietAuthController, signedInRun } from '@/testing/signedInRun';
 import { GameListScreen } from './GameListScreen';
-
-// Each wait below is for an answer of the loopback server and the redraw after it, which on a busy
-// machine can take longer than the library's 1 s; a missing one still fails before jest's limit.
-configure({ asyncUtilTimeout: 10_000 });
 
 const LOCATIONS =
   '{"Betting_locations":[{"id":4,"credit_date":null,"betting_location":"Delhi","total_number":"0","status":1,"created_at":null,"updated_at":null}]}';
