@@ -144,8 +144,8 @@ journey(
     assert.ok(await busy.isVisible(), 'still waiting at 29 s');
     assert.equal(await page.getByRole('alert').count(), 0);
     await page.clock.fastForward(1_000);
-    await settle(page);
-    assert.equal(await busy.count(), 0, 'no longer waiting at 30 s');
+    // The clock stays at 30 s until the wait is over: it gives up at the limit, not later.
+    await busy.waitFor({ state: 'hidden' });
     await page.clock.resume();
     await snackbar(page, GENERIC_ERROR).waitFor();
     await button(page, 'Login').waitFor();
