@@ -16,3 +16,9 @@ jest.mock('@react-native-firebase/messaging', () => require('./src/testing/fakeF
 // send through Node's own fetch instead, the same standard interface (streamed bodies, redirect
 // modes, abort), to the same real servers on loopback.
 jest.mock('expo/fetch', () => ({ fetch: (url, init) => globalThis.fetch(url, init) }));
+
+// Testing Library's waits (waitFor, findBy…) give up after 1 s by default; on a busy machine an
+// answer from a loopback server and the redraw after it can take longer. The bound stays well
+// inside jest's own limit, so a wait that never ends still fails as a failed wait. (The config
+// module alone: the package's index would register its clean-up before jest's hooks exist.)
+require('@testing-library/react-native/build/config').configure({ asyncUtilTimeout: 5_000 });

@@ -2,7 +2,16 @@
 // registration, the language picker, the password reset and a reload with a stored sign-in.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { APP_URL, journey, readDevLog, waitUntilStarted } from '../lib';
+import {
+  APP_URL,
+  firstDrawAt,
+  installPausedClock,
+  journey,
+  readDevLog,
+  settle,
+  waitUntilStarted,
+  watchFirstDraw,
+} from '../lib';
 import { registerByService, uniqueEmail } from '../lib/accounts';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -11,12 +20,23 @@ const radio = (page: Page, name: string) => page.getByRole('radio', { name, exac
 const snackbar = (page: Page, message: string) => page.getByRole('alert').filter({ hasText: message });
 
 journey('first start: nothing during the pause, then the sign-in screen in English', async (j) => {
+  // The page's clock stands still while the page loads: the pause is measured in the page's own
+  // time from its first script, however long the machine takes to load it.
+  await installPausedClock(j.context);
+  await watchFirstDraw(j.context);
   const page = await j.context.newPage();
   await page.goto(APP_URL, { waitUntil: 'load' });
   const shown = () => page.evaluate(() => document.getElementById('root')?.innerText.trim() ?? '');
-  await page.waitForTimeout(2000);
+  await page.clock.runFor(2_900);
+  // What a pause over by now would draw needs the fonts too: once they are in, it would be there.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await settle(page);
   assert.equal(await shown(), '', 'something was drawn during the start-up pause');
+  await page.clock.runFor(200);
+  await page.clock.resume();
   await waitUntilStarted(page);
+  const drawnAt = await firstDrawAt(page);
+  assert.ok(drawnAt !== null && drawnAt >= 3_000, `the first screen was drawn ${drawnAt} ms into the page's time`);
 
   for (const name of ['Translate', 'Forgot Password?', 'Login', 'Register Now']) await button(page, name).waitFor();
   await field(page, 'E-mail').waitFor();

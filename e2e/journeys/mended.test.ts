@@ -3,7 +3,7 @@
 // service has already revoked signs out, a sign-in that gets no answer gives up, and Enter submits.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { API_URL, journey, swipeFromLeftEdge } from '../lib';
+import { API_URL, journey, settle, swipeFromLeftEdge } from '../lib';
 import { registerByService, uniqueEmail } from '../lib/accounts';
 
 const GENERIC_ERROR = 'An error occurred: Try Again later!';
@@ -24,6 +24,25 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 /** Each cell reads "NN" and, below it, its amount. */
 async function cell(page: Page, label: string): Promise<string> {
   return (await page.getByTestId(`cell-${label}`).innerText()).replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * From now on, every text the bet screen's output line shows, in order (the one it shows now
+ * first); the returned function reads them.
+ */
+async function watchOutputLine(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate((prefix) => {
+    // No named functions in here: the page does not have the helpers the test's compiler adds for them.
+    const lines: string[] = [];
+    (globalThis as { __outputLines?: string[] }).__outputLines = lines;
+    const observer = new MutationObserver(() => {
+      const line = document.body.innerText.split('\n').find((l) => l.startsWith(prefix)) ?? '';
+      if (line !== lines[lines.length - 1]) lines.push(line);
+    });
+    lines.push(document.body.innerText.split('\n').find((l) => l.startsWith(prefix)) ?? '');
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, 'Output: ');
+  return () => page.evaluate(() => [...((globalThis as { __outputLines?: string[] }).__outputLines ?? [])]);
 }
 
 /** Waits until no snackbar shows (one takes the first press of Back, and each stays 3 s). */
@@ -48,18 +67,19 @@ journey('a bet table the parser refuses is not sent: "Invalid format" and the em
   page.on('request', (r) => {
     if (/\/(numbers|delete-number)\b/.test(r.url())) tableRequests.push(`${r.method()} ${r.url()}`);
   });
+  const outputLines = await watchOutputLine(page);
   await betField.fill('12(120) 13(5) x9 14');
   await button(page, 'Show').click();
   await text(page, 'Output: Invalid format').waitFor();
-  // The fault this guards against replaced the line within 40 ms; a second is ample.
-  await page.waitForTimeout(1000);
-  assert.ok(await text(page, 'Output: Invalid format').isVisible(), 'the output line still says "Invalid format"');
   assert.equal(await cell(page, '12'), '12', 'the grid stays as the parse left it');
   assert.deepEqual([...tableRequests], [], 'no send and no fetch after a refused table');
   await j.screenshot('mended-invalid-format-stays');
 
-  // A table that parses, even to no entries, is still sent and fetched.
+  // A table that parses, even to no entries, is still sent and fetched. Its requests are the
+  // first after the refused table's: had the refused table gone out, the log would show it before
+  // them. Until it is sent, the line says "Invalid format" and has said nothing else since.
   await betField.fill('$01');
+  assert.deepEqual(await outputLines(), ['Output: Total Amount: 120', 'Output: Invalid format']);
   await button(page, 'Show').click();
   await text(page, 'Output: Total Amount: 120').waitFor();
   assert.deepEqual(
@@ -103,22 +123,30 @@ journey(
   'a sign-in that gets no answer gives up after 30 s, and one that fails says so; the button comes back',
   async (j) => {
     const { email, password } = await registerByService('mend');
-    // The page's clock is faked but runs on by itself; fastForward jumps it ahead.
+    // The page's clock is faked and runs on by itself until the sign-in; fastForward jumps it ahead.
     await j.context.clock.install();
     // A service that takes the sign-in and never answers.
-    await j.context.route(`${API_URL}login`, () => {});
+    let signInSent: () => void = () => {};
+    const sent = new Promise<void>((resolve) => (signInSent = resolve));
+    await j.context.route(`${API_URL}login`, () => signInSent());
     const page = await j.openApp();
     await field(page, 'E-mail').fill(email);
     await field(page, 'Password').fill(password);
+    // Held still from before the press, the clock counts the wait from the request exactly.
+    await page.clock.pauseAt(Date.now() + 1_000);
     await button(page, 'Login').click();
     const busy = page.getByRole('progressbar', { name: 'Loading' });
     await busy.waitFor();
+    await sent;
 
     await page.clock.fastForward(29_000);
-    await page.waitForTimeout(300);
-    assert.ok(await busy.isVisible(), 'still waiting before the limit');
+    await settle(page);
+    assert.ok(await busy.isVisible(), 'still waiting at 29 s');
     assert.equal(await page.getByRole('alert').count(), 0);
     await page.clock.fastForward(1_000);
+    // The clock stays at 30 s until the wait is over: it gives up at the limit, not later.
+    await busy.waitFor({ state: 'hidden' });
+    await page.clock.resume();
     await snackbar(page, GENERIC_ERROR).waitFor();
     await button(page, 'Login').waitFor();
     await j.screenshot('mended-sign-in-timed-out');

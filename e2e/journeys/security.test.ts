@@ -10,8 +10,6 @@ import { after, before, test } from 'node:test';
 import { startStaticServer, type StaticServer } from '../../scripts/static-server';
 import { API_URL, APP_URL, journey } from '../lib';
 
-const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
-
 journey(
   'the app runs under its Content-Security-Policy, which refuses other sites',
   async (j) => {
@@ -28,6 +26,11 @@ journey(
     assert.deepEqual(j.cspViolations(), []);
 
     // The policy is in force: a request to a site it does not name is refused and reported.
+    // No report within the wait fails below, with what was reported instead.
+    const reported = j
+      .page()
+      .waitForEvent('console', { predicate: (message) => message.text().includes('connect-src'), timeout: 15_000 })
+      .catch(() => undefined);
     const outcome = await j.page().evaluate(() =>
       fetch('http://127.0.0.2:9/').then(
         () => 'sent',
@@ -35,7 +38,7 @@ journey(
       ),
     );
     assert.equal(outcome, 'refused');
-    for (let i = 0; i < 40 && j.cspViolations().length === 0; i++) await sleep(50);
+    await reported;
     assert.ok(
       j.cspViolations().some((line) => line.includes('connect-src')),
       `no report of the refused request: ${JSON.stringify(j.cspViolations())}`,
