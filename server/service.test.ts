@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,6 +9,7 @@ import {
   ACCOUNT_BODY_LIMIT,
   BODY_LIMIT,
   DEFAULT_LIMITS,
+  HEADER_LINE_LIMIT,
   NUMBER_TEXT_LIMIT,
   SEND_BODY_LIMIT,
   SEND_ENTRY_LIMIT,
@@ -15,7 +17,7 @@ import {
   startService,
 } from './service';
 import { Store } from './store';
-import { ask, numbersBody, OTHER_HOST, rawExchange, signedInUser } from './testkit';
+import { ask, numbersBody, OTHER_HOST, rawExchange, signedInUser, WAIT_LIMIT_MS, within } from './testkit';
 
 const INT64_MAX = 9223372036854775807n;
 const CUSTOMER_KEYS = [
@@ -508,7 +510,7 @@ describe('sign-in and registration floods', () => {
       let firstAnswer!: () => void;
       const inFlood = new Promise<void>((resolve) => (firstAnswer = resolve));
       const flood = Array.from({ length: 400 }, (_, i) => wrongSignIn(i, '127.0.0.2').finally(() => firstAnswer()));
-      await inFlood;
+      await within(WAIT_LIMIT_MS, inFlood, 'the first answer to the flood');
       const signIn = await ask(guarded.baseUrl, 'login', {
         body: { email: real.email, password: real.password, fcm_token: '' },
         from: OTHER_HOST,
@@ -749,6 +751,92 @@ describe('Host header', () => {
   });
 });
 
+describe('request framing', () => {
+  const bodyOf = (text: string) => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as unknown;
+  const sendRequest = (token: string, body: string) =>
+    `POST /api/numbers HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n` +
+    `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+
+  it.each([
+    ['an unknown path with a body', 404, 'POST /api/nope HTTP/1.1\r\nHost: localhost\r\nContent-Length: 2\r\n\r\n{}'],
+    [
+      'a method the path does not take',
+      405,
+      'PUT /api/login HTTP/1.1\r\nHost: localhost\r\nContent-Length: 2\r\n\r\n{}',
+    ],
+  ])(
+    'carries out no send pipelined behind %s, once its answer said Connection: close',
+    async (_case, status, first) => {
+      const { token } = await signedInUser(base);
+      const answer = await rawExchange(service.port, first + sendRequest(token, numbersBody([['42', 1]])));
+      expect(answer.status).toBe(status);
+      expect(answer.text).toMatch(/\r\nconnection: close\r\n/i);
+      expect(answer.text.match(/HTTP\/1\.1 [0-9]{3} /g)).toHaveLength(1);
+      expect(await tableOf(token)).toEqual({ numbers: [], total_amount: 0n });
+    },
+  );
+
+  it('still answers requests pipelined on a connection kept open, in order', async () => {
+    const { token } = await signedInUser(base);
+    const fetchTable = `GET /api/numbers?location_id=1 HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n`;
+    const answer = await rawExchange(
+      service.port,
+      sendRequest(token, numbersBody([['42', 1]])) + `${fetchTable}Connection: close\r\n\r\n`,
+    );
+    const statuses = [...answer.text.matchAll(/HTTP\/1\.1 ([0-9]{3}) /g)].map((match) => match[1]);
+    expect(statuses).toEqual(['200', '200']);
+    expect(answer.text).toContain('"total_amount":1}');
+  });
+
+  /** A request whose head has `count` lines in all: Host first, padding, then the `last` ones. */
+  const manyLines = (count: number, ...last: string[]) =>
+    'POST /api/batting-location HTTP/1.1\r\nHost: localhost\r\n' +
+    Array.from({ length: count - 1 - last.length }, (_, i) => `X-Pad-${i}: ${i}\r\n`).join('') +
+    last.map((line) => `${line}\r\n`).join('') +
+    '\r\n';
+  const tooManyLines = { message: 'The request has too many header lines.' };
+  const unauthenticated = { message: 'Unauthenticated.' };
+  const twoHosts = { message: 'A request must name exactly one host.' };
+
+  it.each([
+    ['1,030 lines ending in a second Host', 431, manyLines(1030, 'Host: evil.test'), tooManyLines],
+    ['1,030 lines ending in a token', 431, manyLines(1030, 'Authorization: Bearer x'), tooManyLines],
+    [`${HEADER_LINE_LIMIT} lines`, 431, manyLines(HEADER_LINE_LIMIT), tooManyLines],
+    [`${HEADER_LINE_LIMIT - 1} lines`, 401, manyLines(HEADER_LINE_LIMIT - 1, 'Connection: close'), unauthenticated],
+    [
+      `${HEADER_LINE_LIMIT - 1} lines ending in a second Host`,
+      400,
+      manyLines(HEADER_LINE_LIMIT - 1, 'Host: x', 'Connection: close'),
+      twoHosts,
+    ],
+  ])('answers a request of %s with %i, closing the connection', async (_case, status, request, body) => {
+    const answer = await rawExchange(service.port, request);
+    expect(answer.status).toBe(status);
+    expect(bodyOf(answer.text)).toEqual(body);
+    expect(answer.text).toMatch(/\r\nconnection: close\r\n/i);
+  });
+
+  const versionRefused = { message: 'This service answers HTTP/1.0 and HTTP/1.1 only.' };
+  const codingRefused = { message: 'The only transfer coding taken is chunked.' };
+  const post = (version: string, lines = '') =>
+    `POST /api/batting-location ${version}\r\nHost: localhost\r\n${lines}\r\n`;
+  const chunked = (coding: string) => `${post('HTTP/1.1', `Transfer-Encoding: ${coding}\r\n`)}0\r\n\r\n`;
+  it.each([
+    ['HTTP/2.0', 505, post('HTTP/2.0'), versionRefused],
+    ['HTTP/0.9', 505, post('HTTP/0.9'), versionRefused],
+    ['HTTP/1.0', 401, post('HTTP/1.0', 'Connection: close\r\n'), unauthenticated],
+    ['gzip, chunked', 501, chunked('gzip, chunked'), codingRefused],
+    ['x-other, chunked', 501, chunked('x-other, chunked'), codingRefused],
+    ['gzip and chunked on two lines', 501, chunked('gzip\r\nTransfer-Encoding: chunked'), codingRefused],
+    ['Chunked alone', 401, chunked('Chunked\r\nConnection: close'), unauthenticated],
+  ])('answers %s with %i, closing the connection', async (_case, status, request, body) => {
+    const answer = await rawExchange(service.port, request);
+    expect(answer.status).toBe(status);
+    expect(bodyOf(answer.text)).toEqual(body);
+    expect(answer.text).toMatch(/\r\nconnection: close\r\n/i);
+  });
+});
+
 describe('clients grouped by host', () => {
   const slowRefill = {
     attemptsPerAddress: { ...DEFAULT_LIMITS.attemptsPerAddress, perSecond: 0.001 },
@@ -792,7 +880,7 @@ describe('clients grouped by host', () => {
             from: `127.0.5.${i + 1}`,
           }).finally(() => firstAnswer()),
         );
-        await inFlood;
+        await within(WAIT_LIMIT_MS, inFlood, 'the first answer to the flood');
         const signIn = await ask(roomy.baseUrl, 'login', {
           body: { email: real.email, password: real.password, fcm_token: '' },
           from: OTHER_HOST,
@@ -806,6 +894,36 @@ describe('clients grouped by host', () => {
       }
     },
   );
+});
+
+describe('the port', () => {
+  /** A port nothing listens on just now. */
+  const freePort = () =>
+    new Promise<number>((resolve, reject) => {
+      const probe = createServer();
+      probe.once('error', reject);
+      probe.listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+
+  it('listens on the port it is given', async () => {
+    const port = await freePort();
+    const given = await within(WAIT_LIMIT_MS, startService({ port }), 'the service to listen');
+    try {
+      expect(given.port).toBe(port);
+      expect(given.baseUrl).toBe(`http://127.0.0.1:${port}/api/`);
+      expect((await ask(given.baseUrl, 'no-such-path')).status).toBe(404);
+    } finally {
+      await given.close();
+    }
+  });
+
+  it('fails to start with EADDRINUSE on a port that is taken', async () => {
+    const start = startService({ port: service.port });
+    await expect(within(WAIT_LIMIT_MS, start, 'the start to fail')).rejects.toMatchObject({ code: 'EADDRINUSE' });
+  });
 });
 
 describe('durability of a database file', () => {
