@@ -45,7 +45,7 @@ beforeAll(async () => {
   service = await startService({
     port: 0,
     allowedOrigins: ['http://127.0.0.1:8081', 'http://app.test:19006'],
-    limits: { attemptsPerAddress: ROOMY, attemptsPerEmail: ROOMY },
+    limits: { attemptsPerHost: ROOMY, attemptsPerEmail: ROOMY },
   });
   base = service.baseUrl;
 });
@@ -493,7 +493,7 @@ describe('sign-in and registration floods', () => {
     guarded = await startService({
       port: 0,
       limits: {
-        attemptsPerAddress: { ...DEFAULT_LIMITS.attemptsPerAddress, perSecond: 0.001 },
+        attemptsPerHost: { ...DEFAULT_LIMITS.attemptsPerHost, perSecond: 0.001 },
         attemptsPerEmail: { ...DEFAULT_LIMITS.attemptsPerEmail, perSecond: 0.001 },
       },
     });
@@ -547,7 +547,7 @@ describe('sign-in and registration floods', () => {
       ),
     );
     const statuses = answers.map((a) => a.status);
-    const burst = DEFAULT_LIMITS.attemptsPerAddress.burst;
+    const burst = DEFAULT_LIMITS.attemptsPerHost.burst;
     expect(statuses.filter((s) => s === 201)).toHaveLength(burst);
     expect(statuses.filter((s) => s === 429)).toHaveLength(30 - burst);
   });
@@ -839,7 +839,7 @@ describe('request framing', () => {
 
 describe('clients grouped by host', () => {
   const slowRefill = {
-    attemptsPerAddress: { ...DEFAULT_LIMITS.attemptsPerAddress, perSecond: 0.001 },
+    attemptsPerHost: { ...DEFAULT_LIMITS.attemptsPerHost, perSecond: 0.001 },
     attemptsPerEmail: { ...DEFAULT_LIMITS.attemptsPerEmail, perSecond: 0.001 },
   };
 
@@ -855,8 +855,8 @@ describe('clients grouped by host', () => {
         ),
       );
       const statuses = answers.map((a) => a.status);
-      expect(statuses.filter((s) => s === 401)).toHaveLength(DEFAULT_LIMITS.attemptsPerAddress.burst);
-      expect(statuses.filter((s) => s === 429)).toHaveLength(60 - DEFAULT_LIMITS.attemptsPerAddress.burst);
+      expect(statuses.filter((s) => s === 401)).toHaveLength(DEFAULT_LIMITS.attemptsPerHost.burst);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(60 - DEFAULT_LIMITS.attemptsPerHost.burst);
     } finally {
       await guarded.close();
     }
@@ -868,7 +868,7 @@ describe('clients grouped by host', () => {
       // Attempts are not limited here, so the whole flood reaches the hashing queue.
       const roomy = await startService({
         port: 0,
-        limits: { attemptsPerAddress: ROOMY, attemptsPerEmail: ROOMY, hashingRunning: 1, hashingWaiting: 4 },
+        limits: { attemptsPerHost: ROOMY, attemptsPerEmail: ROOMY, hashingRunning: 1, hashingWaiting: 4 },
       });
       try {
         const real = await signedInUser(roomy.baseUrl, 'the real one', OTHER_HOST);

@@ -46,7 +46,7 @@ export interface ServiceOptions {
 
 export interface ServiceLimits {
   /** Sign-in and registration attempts per client host (all of loopback is one host; IPv6 counts by /64). */
-  attemptsPerAddress: BucketSize;
+  attemptsPerHost: BucketSize;
   /** Sign-in and registration attempts per e-mail (ASCII letter case ignored). */
   attemptsPerEmail: BucketSize;
   /**
@@ -58,7 +58,7 @@ export interface ServiceLimits {
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
-  attemptsPerAddress: { burst: 10, perSecond: 1 },
+  attemptsPerHost: { burst: 10, perSecond: 1 },
   attemptsPerEmail: { burst: 5, perSecond: 1 / 12 },
   hashingRunning: 4,
   hashingWaiting: 28,
@@ -73,13 +73,13 @@ export interface RunningService {
 
 /** The bounds on sign-in and registration work, as the account handlers apply them. */
 function boundAttempts(limits: ServiceLimits): Pick<AccountContext, 'admitAttempt' | 'runHashing'> {
-  const attemptsByAddress = new TokenBuckets(limits.attemptsPerAddress);
+  const attemptsByHost = new TokenBuckets(limits.attemptsPerHost);
   const attemptsByEmail = new TokenBuckets(limits.attemptsPerEmail);
   const hashing = new WorkLimit(limits.hashingRunning, limits.hashingWaiting);
   return {
     admitAttempt(call, email) {
       const key = email.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
-      if (!attemptsByAddress.take(hostOf(call.client)) || !attemptsByEmail.take(key)) {
+      if (!attemptsByHost.take(hostOf(call.client)) || !attemptsByEmail.take(key)) {
         throw new HttpError(429, 'Too many attempts. Please wait a little and try again.');
       }
     },
