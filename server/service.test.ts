@@ -35,6 +35,12 @@ const CUSTOMER_KEYS = [
   'fcm_token',
 ];
 
+// The texts the app shows as they come.
+const TOO_LARGE = { message: 'The request body is too large.' };
+const TOO_MANY_ATTEMPTS = { message: 'Too many attempts. Please wait a little and try again.' };
+const BUSY = { message: 'The service is busy. Please try again shortly.' };
+const UNAUTHENTICATED = { message: 'Unauthenticated.' };
+
 let service: RunningService;
 let base: string;
 
@@ -69,38 +75,63 @@ describe('registration', () => {
     });
     expect(answer.status).toBe(201);
     expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(answer.json).toMatchObject({ message: expect.any(String), customer: { email: 'asha@example.com' } });
+    expect(answer.json).toMatchObject({
+      message: 'Registration successful',
+      customer: { email: 'asha@example.com', role: 'customer' },
+    });
   });
 
   const valid = { name: 'N', phone_no: '1', email: 'fresh@example.com', password: 'pw', group_id: '' };
+  const badEmail = 'The email must be a valid email address.';
+  const badJson = 'The request body is not valid JSON.';
   it.each([
-    ['a missing name', { ...valid, name: undefined }],
-    ['an empty e-mail', { ...valid, email: '' }],
-    ['a blank mobile number', { ...valid, phone_no: '   ' }],
-    ['a password that is a number', { ...valid, password: 1234 }],
-    ['a malformed e-mail', { ...valid, email: 'no-at-sign' }],
-    ['a group that is a number', { ...valid, group_id: 5 }],
-    ['an e-mail already taken (other letter case)', { ...valid, email: 'TAKEN@example.com' }],
-    ['malformed JSON', '{"name":'],
-    ['a JSON array', '[]'],
+    ['a missing name', { ...valid, name: undefined }, 'The name field is required.'],
+    ['an empty e-mail', { ...valid, email: '' }, 'The email field is required.'],
+    ['a blank mobile number', { ...valid, phone_no: '   ' }, 'The phone no field is required.'],
+    ['a password that is a number', { ...valid, password: 1234 }, 'The password must be a text.'],
+    ['a malformed e-mail', { ...valid, email: 'no-at-sign' }, badEmail],
+    ['an e-mail with a space before its "@"', { ...valid, email: 'a b@x.in' }, badEmail],
+    ['an e-mail with a space after its domain', { ...valid, email: 'a@x.in b' }, badEmail],
+    ['an e-mail with two "@"', { ...valid, email: 'a@b@x.in' }, badEmail],
+    ['an e-mail with nothing before its "@"', { ...valid, email: '@x.in' }, badEmail],
+    ['an e-mail with nothing after its "@"', { ...valid, email: 'a@' }, badEmail],
+    ['a group that is a number', { ...valid, group_id: 5 }, 'The group id must be a text.'],
+    [
+      'an e-mail already taken (other letter case)',
+      { ...valid, email: 'TAKEN@example.com' },
+      'The email has already been taken.',
+    ],
+    ['malformed JSON', '{"name":', badJson],
+    ['a JSON array', '[]', 'The request body must be a JSON object.'],
     [
       'a key given twice with the same value',
       '{"name":"N","phone_no":"1","email":"dup@example.com","email":"dup@example.com","password":"pw"}',
+      badJson,
     ],
     [
       'a key given twice, once escaped',
       '{"name":"N","phone_no":"1","email":"dup2@example.com","n\\u0061me":"N","password":"pw"}',
+      badJson,
     ],
-    ['a lone surrogate in the e-mail', '{"name":"N","phone_no":"1","email":"ls\\ud800x@x.test","password":"pw"}'],
-    ['a lone low surrogate in the name', '{"name":"N\\udc00","phone_no":"1","email":"ls2@x.test","password":"pw"}'],
+    [
+      'a lone surrogate in the e-mail',
+      '{"name":"N","phone_no":"1","email":"ls\\ud800x@x.test","password":"pw"}',
+      'The email must be a text.',
+    ],
+    [
+      'a lone low surrogate in the name',
+      '{"name":"N\\udc00","phone_no":"1","email":"ls2@x.test","password":"pw"}',
+      'The name must be a text.',
+    ],
     [
       'a lone surrogate in the group',
       '{"name":"N","phone_no":"1","email":"ls3@x.test","password":"pw","group_id":"\\ud800"}',
+      'The group id must be a text.',
     ],
-  ])('refuses %s with 422 and a message', async (_case, body) => {
+  ])('refuses %s with 422 and its message', async (_case, body, message) => {
     const answer = await ask(base, 'registrations', { body });
     expect(answer.status).toBe(422);
-    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(answer.json).toEqual({ message });
   });
 
   it('stores a name with a surrogate pair exactly, and keeps refused e-mails unregistered', async () => {
@@ -122,7 +153,7 @@ describe('registration', () => {
       headers: { 'content-type': 'text/plain' },
     });
     expect(answer.status).toBe(415);
-    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(answer.json).toEqual({ message: 'The request body must be sent as application/json in UTF-8.' });
   });
 
   it('lets only one of two simultaneous registrations of one e-mail through', async () => {
@@ -140,7 +171,32 @@ describe('sign-in', () => {
     const { token, customer } = answer.json as { token: string; customer: Record<string, unknown> };
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(Object.keys(customer)).toEqual(CUSTOMER_KEYS);
-    expect(customer).toMatchObject({ email, fcm_token: 'device-7', id: expect.any(BigInt) });
+    expect(customer).toMatchObject({
+      email,
+      fcm_token: 'device-7',
+      id: expect.any(BigInt),
+      role: 'customer',
+      profile_image: null,
+      cin_no: null,
+      email_verified_at: null,
+      permissions: [],
+    });
+  });
+
+  it('keeps the push token across a sign-in without one, and changes it with one that names another', async () => {
+    const { email, password } = await signedInUser(base);
+    const customerAfter = async (change: Record<string, unknown>) => {
+      const answer = await ask(base, 'login', { body: { email, password, ...change } });
+      expect(answer.status).toBe(200);
+      return (answer.json as { customer: { fcm_token: unknown } }).customer.fcm_token;
+    };
+    expect(await customerAfter({ fcm_token: 'device-1' })).toBe('device-1');
+    expect(await customerAfter({})).toBe('device-1');
+    // The token is read back from the account, not echoed from the request.
+    expect(await customerAfter({})).toBe('device-1');
+    expect(await customerAfter({ fcm_token: 'device-2' })).toBe('device-2');
+    expect(await customerAfter({ fcm_token: null })).toBeNull();
+    expect(await customerAfter({})).toBeNull();
   });
 
   it('refuses a sign-in that repeats a key, even with the same value', async () => {
@@ -150,19 +206,22 @@ describe('sign-in', () => {
       body: `{"email":${e},"email":${e},"password":${JSON.stringify(password)},"fcm_token":""}`,
     });
     expect(answer.status).toBe(422);
-    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(answer.json).toEqual({ message: 'The request body is not valid JSON.' });
   });
 
+  const wrongPair = 'Invalid email or password.';
   it.each([
-    ['a wrong password', { password: 'wrong' }, 401],
-    ['an unknown e-mail', { email: 'nobody@example.com' }, 401],
-    ['a password with an extra space', { password: 'secret pass 1 ' }, 401],
-    ['a missing password', { password: undefined }, 422],
-  ])('refuses %s', async (_case, change, status) => {
+    ['a wrong password', { password: 'wrong' }, 401, wrongPair],
+    ['an unknown e-mail', { email: 'nobody@example.com' }, 401, wrongPair],
+    ['a password with an extra space', { password: 'secret pass 1 ' }, 401, wrongPair],
+    ['a missing password', { password: undefined }, 422, 'The password field is required.'],
+    ['a missing e-mail', { email: undefined }, 422, 'The email field is required.'],
+    ['a push token that is a number', { fcm_token: 7 }, 422, 'The fcm token must be a text.'],
+  ])('refuses %s', async (_case, change, status, message) => {
     const { email, password } = await signedInUser(base);
     const answer = await ask(base, 'login', { body: { email, password, fcm_token: '', ...change } });
     expect(answer.status).toBe(status);
-    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(answer.json).toEqual({ message });
   });
 });
 
@@ -198,7 +257,7 @@ describe('authorisation', () => {
       headers: value === undefined ? {} : { authorization: value },
     });
     expect(answer.status).toBe(401);
-    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(answer.json).toEqual({ message: 'Unauthenticated.' });
     expect(await tableOf(user.token)).toEqual({ numbers: [{ number: 1n, amount: 3n }], total_amount: 3n });
   });
 
@@ -212,7 +271,7 @@ describe('authorisation', () => {
       headers: { 'content-type': 'application/json' },
     });
     expect(logout.status).toBe(200);
-    expect(logout.json).toEqual({ message: expect.any(String) });
+    expect(logout.json).toEqual({ message: 'Logout successful' });
     expect((await ask(base, 'batting-location', { method: 'POST', token: user.token })).status).toBe(401);
     expect((await ask(base, 'logout', { method: 'POST', token: user.token })).status).toBe(401);
     expect((await ask(base, 'batting-location', { method: 'POST', token: other.token })).status).toBe(200);
@@ -263,8 +322,8 @@ describe('bet tables', () => {
         ['12', 40],
       ]),
     });
-    expect([200, 201]).toContain(first.status);
-    expect(first.json).toEqual(expect.any(Object));
+    expect(first.status).toBe(200);
+    expect(first.json).toEqual({ message: 'Numbers saved' });
     await ask(base, 'numbers', {
       token,
       body: numbersBody([
@@ -284,56 +343,99 @@ describe('bet tables', () => {
     });
   });
 
+  const badNumber = (index: number) => `numbers.${index}.number must be a two-digit text from "00" to "99".`;
+  const badAmount = (index: number) => `numbers.${index}.amount must be a whole number from 0 to ${INT64_MAX}.`;
+  const badJson = 'The request body is not valid JSON.';
+  const notWhole = 'The location id must be a whole number.';
+  const unknownLocation = 'The selected location id is invalid.';
+  const noLocation = 'The location id field is required.';
+  const entry = '[{"number":"05","amount":1}]';
   it.each([
-    ['a one-digit number', numbersBody([['5', 1]])],
-    ['number 100', numbersBody([['100', 1]])],
-    ['a negative number', numbersBody([['-1', 1]])],
-    ['a number that is not digits', numbersBody([['ab', 1]])],
-    ['a number sent as an integer', '{"location_id":"1","numbers":[{"number":5,"amount":1}]}'],
-    ['a negative amount', numbersBody([['05', -1]])],
-    ['a fractional amount', numbersBody([['05', '1.5']])],
-    ['an amount with an exponent', numbersBody([['05', '1e2']])],
-    ['an amount written as 7.0', numbersBody([['05', '7.0']])],
-    ['an amount sent as text', numbersBody([['05', '"10"']])],
-    ['an amount beyond 64 bits', numbersBody([['05', '9223372036854775808']])],
-    ['a missing amount', '{"location_id":"1","numbers":[{"number":"05"}]}'],
+    ['a one-digit number', numbersBody([['5', 1]]), badNumber(0)],
+    ['number 100', numbersBody([['100', 1]]), badNumber(0)],
+    ['a negative number', numbersBody([['-1', 1]]), badNumber(0)],
+    ['a number that is not digits', numbersBody([['ab', 1]]), badNumber(0)],
+    ['a number sent as an integer', '{"location_id":"1","numbers":[{"number":5,"amount":1}]}', badNumber(0)],
+    ['a negative amount', numbersBody([['05', -1]]), badAmount(0)],
+    ['a fractional amount', numbersBody([['05', '1.5']]), badAmount(0)],
+    ['an amount with an exponent', numbersBody([['05', '1e2']]), badAmount(0)],
+    ['an amount written as 7.0', numbersBody([['05', '7.0']]), badAmount(0)],
+    ['an amount sent as text', numbersBody([['05', '"10"']]), badAmount(0)],
+    ['an amount beyond 64 bits', numbersBody([['05', '9223372036854775808']]), badAmount(0)],
+    ['a missing amount', '{"location_id":"1","numbers":[{"number":"05"}]}', badAmount(0)],
     [
       'a good entry before a bad one',
       numbersBody([
         ['07', 10],
         ['08', -5],
       ]),
+      badAmount(1),
     ],
-    ['an unknown location', numbersBody([['05', 1]], '999')],
-    ['a missing location', '{"numbers":[{"number":"05","amount":1}]}'],
-    ['numbers that are not a list', '{"location_id":"1","numbers":{"05":1}}'],
-    [`${SEND_ENTRY_LIMIT + 1} entries`, numbersBody(Array.from({ length: SEND_ENTRY_LIMIT + 1 }, () => ['05', 1]))],
-    ['an element that is not an object', '{"location_id":"1","numbers":[5]}'],
-    ['malformed JSON', '{"location_id":"1","numbers":['],
-    ['duplicate keys', '{"location_id":"1","location_id":"2","numbers":[]}'],
+    ['an unknown location', numbersBody([['05', 1]], '999'), unknownLocation],
+    ['an unknown location given as a number', `{"location_id":999,"numbers":${entry}}`, unknownLocation],
+    ['a missing location', `{"numbers":${entry}}`, noLocation],
+    ['an empty location', numbersBody([['05', 1]], ''), noLocation],
+    ['a location with a letter before its digit', numbersBody([['05', 1]], 'x1'), notWhole],
+    ['a location with a letter after its digit', numbersBody([['05', 1]], '1x'), notWhole],
+    ['a location of 19 digits', numbersBody([['05', 1]], '1234567890123456789'), notWhole],
+    ['a fractional location', `{"location_id":1.5,"numbers":${entry}}`, notWhole],
+    ['a location given as true', `{"location_id":true,"numbers":${entry}}`, notWhole],
+    ['missing numbers', '{"location_id":"1"}', 'The numbers field is required.'],
+    ['numbers that are not a list', '{"location_id":"1","numbers":{"05":1}}', 'The numbers must be a list.'],
+    [
+      `${SEND_ENTRY_LIMIT + 1} entries`,
+      numbersBody(Array.from({ length: SEND_ENTRY_LIMIT + 1 }, () => ['05', 1])),
+      `The numbers may not have more than ${SEND_ENTRY_LIMIT} entries.`,
+    ],
+    [
+      'an element that is not an object',
+      '{"location_id":"1","numbers":[5]}',
+      'numbers.0 must be an object with "number" and "amount".',
+    ],
+    ['malformed JSON', '{"location_id":"1","numbers":[', badJson],
+    ['duplicate keys', '{"location_id":"1","location_id":"2","numbers":[]}', badJson],
     [
       'a key repeated after a nested array',
       '{"numbers":[{"number":"05","amount":1}],"location_id":"1","location_id":"1"}',
+      badJson,
     ],
-    ['a key repeated after a nested object', '{"location_id":"1","x":{"y":[{}]},"numbers":[],"numbers":[]}'],
-    ['a key repeated inside an entry', '{"location_id":"1","numbers":[{"number":"05","amount":1,"amount":1}]}'],
-  ])('refuses %s with 422 and stores nothing', async (_case, body) => {
+    ['a key repeated after a nested object', '{"location_id":"1","x":{"y":[{}]},"numbers":[],"numbers":[]}', badJson],
+    [
+      'a key repeated inside an entry',
+      '{"location_id":"1","numbers":[{"number":"05","amount":1,"amount":1}]}',
+      badJson,
+    ],
+  ])('refuses %s with 422 and stores nothing', async (_case, body, message) => {
     const { token } = await signedInUser(base);
     const answer = await ask(base, 'numbers', { token, body });
     expect(answer.status).toBe(422);
-    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(answer.json).toEqual({ message });
     expect(await tableOf(token)).toEqual({ numbers: [], total_amount: 0n });
   });
 
-  it.each([['numbers'], ['numbers?location_id='], ['numbers?location_id=abc'], ['numbers?location_id=999']])(
-    'refuses the fetch %s with 422',
-    async (path) => {
-      const { token } = await signedInUser(base);
-      const answer = await ask(base, path, { token });
-      expect(answer.status).toBe(422);
-      expect(answer.json).toEqual({ message: expect.any(String) });
-    },
-  );
+  it('takes the location of a send as a JSON integer too', async () => {
+    const { token } = await signedInUser(base);
+    const answer = await ask(base, 'numbers', { token, body: `{"location_id":2,"numbers":${entry}}` });
+    expect(answer.status).toBe(200);
+    expect(await tableOf(token, '2')).toEqual({ numbers: [{ number: 5n, amount: 1n }], total_amount: 1n });
+  });
+
+  const givenOnce = 'The location id must be given once.';
+  it.each([
+    ['numbers', noLocation],
+    ['numbers?location_id=', noLocation],
+    ['numbers?location_id=abc', notWhole],
+    ['numbers?location_id=x1', notWhole],
+    ['numbers?location_id=1x', notWhole],
+    ['numbers?location_id=999', unknownLocation],
+    ['numbers?location_id=1&location_id=2', givenOnce],
+    ['numbers?location_id=1&location_id=1', givenOnce],
+  ])('refuses the fetch %s with 422', async (path, message) => {
+    const { token } = await signedInUser(base);
+    const answer = await ask(base, path, { token });
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ message });
+  });
 
   it('keeps two users apart', async () => {
     const a = await signedInUser(base);
@@ -352,7 +454,7 @@ describe('bet tables', () => {
     expect(await tableOf(token, '2')).toEqual({ numbers: [{ number: 2n, amount: 2n }], total_amount: 2n });
     const answer = await ask(base, 'delete-number', { token });
     expect(answer.status).toBe(200);
-    expect(answer.json).toEqual(expect.any(Object));
+    expect(answer.json).toEqual({ message: 'Numbers deleted' });
     expect(await tableOf(token, '1')).toEqual({ numbers: [], total_amount: 0n });
     expect(await tableOf(token, '2')).toEqual({ numbers: [], total_amount: 0n });
   });
@@ -367,7 +469,7 @@ describe('bet tables', () => {
     expect(huge.length).toBeGreaterThan(SEND_BODY_LIMIT);
     const refused = await ask(base, 'numbers', { token, body: huge });
     expect(refused.status).toBe(413);
-    expect(refused.json).toEqual({ message: expect.any(String) });
+    expect(refused.json).toEqual(TOO_LARGE);
     expect(await tableOf(token)).toEqual({ numbers: [], total_amount: 0n });
     expect((await ask(base, 'numbers', { token, body: numbersBody(full) })).status).toBe(200);
     expect((await tableOf(token)) as { total_amount: bigint }).toMatchObject({
@@ -395,7 +497,7 @@ describe('bet tables', () => {
     for (const body of [numbersBody([['99', 1]]), numbersBody([['98', 1]])]) {
       const answer = await ask(base, 'numbers', { token, body });
       expect(answer.status).toBe(422);
-      expect(answer.json).toEqual({ message: expect.any(String) });
+      expect(answer.json).toEqual({ message: `The total amount may not be greater than ${INT64_MAX}.` });
     }
     expect(await tableOf(token)).toEqual(full);
   });
@@ -410,17 +512,17 @@ describe('transport', () => {
     const body = `{"pad":"${'x'.repeat(BODY_LIMIT)}"}`;
     const answer = await ask(base, path, { token: withToken && token, body });
     expect(answer.status).toBe(413);
-    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(answer.json).toEqual(TOO_LARGE);
   });
 
   it.each([
-    ['GET', 'no-such-path', 404],
-    ['GET', '../login', 404],
-    ['GET', 'login', 405],
-  ])('%s %s answers %i with a message', async (method, path, status) => {
+    ['GET', 'no-such-path', 404, 'Not found.'],
+    ['GET', '../login', 404, 'Not found.'],
+    ['GET', 'login', 405, 'Method not allowed.'],
+  ])('%s %s answers %i with its message', async (method, path, status, message) => {
     const answer = await ask(base, path, { method });
     expect(answer.status).toBe(status);
-    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(answer.json).toEqual({ message });
   });
 
   const preflight = {
@@ -474,7 +576,9 @@ describe('host names', () => {
     });
     // A name that is answered reaches the route: 401 without a token.
     expect(answer.status).toBe(status === 200 ? 401 : status);
-    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(answer.json).toEqual(
+      status === 200 ? UNAUTHENTICATED : { message: 'This service does not answer for that host name.' },
+    );
   });
 
   it('refuses a registration for a foreign host name, creating nothing', async () => {
@@ -521,7 +625,9 @@ describe('sign-in and registration floods', () => {
       expect(limited.length).toBeGreaterThan(300);
       for (const answer of answers) {
         expect([401, 429]).toContain(answer.status);
-        expect(answer.json).toEqual({ message: expect.any(String) });
+        expect(answer.json).toEqual(
+          answer.status === 401 ? { message: 'Invalid email or password.' } : TOO_MANY_ATTEMPTS,
+        );
       }
     },
     60_000,
@@ -534,7 +640,7 @@ describe('sign-in and registration floods', () => {
     // The registration and sign-in above took two of the e-mail's attempts.
     const left = DEFAULT_LIMITS.attemptsPerEmail.burst - 2;
     expect(statuses).toEqual([...Array(left).fill(401), ...Array(12 - left).fill(429)]);
-    expect(answers.find((a) => a.status === 429)?.json).toEqual({ message: expect.any(String) });
+    expect(answers.find((a) => a.status === 429)?.json).toEqual(TOO_MANY_ATTEMPTS);
   });
 
   it('creates no more accounts from one client than its attempts allow', async () => {
@@ -566,7 +672,7 @@ describe('sign-in and registration floods', () => {
       const busy = answers.filter((a) => a.status === 503);
       expect(busy.length).toBeGreaterThan(0);
       expect(answers.filter((a) => a.status === 401).length).toBeGreaterThanOrEqual(3);
-      for (const answer of busy) expect(answer.json).toEqual({ message: expect.any(String) });
+      for (const answer of busy) expect(answer.json).toEqual(BUSY);
     } finally {
       await small.close();
     }
@@ -579,6 +685,34 @@ describe('with a database file', () => {
     dir = mkdtempSync(join(tmpdir(), 'betting-service-'));
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('stores the group and the role of a registration, an empty or missing group as NULL', async () => {
+    const dbFile = join(dir, 'groups.db');
+    const running = await startService({ port: 0, dbFile });
+    const groups: [string, string | null | undefined][] = [
+      ['g1@x.test', 'Group 7'],
+      ['g2@x.test', ''],
+      ['g3@x.test', undefined],
+      ['g4@x.test', null],
+    ];
+    try {
+      for (const [email, group_id] of groups) {
+        const body = { name: 'N', phone_no: '1', email, password: 'pw', group_id };
+        expect((await ask(running.baseUrl, 'registrations', { body })).status).toBe(201);
+      }
+    } finally {
+      await running.close();
+    }
+    const db = new Database(dbFile, { readonly: true });
+    const rows = db.prepare('SELECT email, group_id, role FROM users ORDER BY id').all();
+    db.close();
+    expect(rows).toEqual([
+      { email: 'g1@x.test', group_id: 'Group 7', role: 'customer' },
+      { email: 'g2@x.test', group_id: null, role: 'customer' },
+      { email: 'g3@x.test', group_id: null, role: 'customer' },
+      { email: 'g4@x.test', group_id: null, role: 'customer' },
+    ]);
+  });
 
   it('keeps accounts, tokens and tables over a restart, and stores neither password nor token', async () => {
     const dbFile = join(dir, 'service.db');
@@ -630,7 +764,11 @@ describe('parse cost before the attempt limits', () => {
   ])('answers a sign-in carrying %s with %i', async (_case, status, literal) => {
     const answer = await signIn(literal);
     expect(answer.status).toBe(status);
-    expect(answer.json).toMatchObject(status === 200 ? { token: expect.any(String) } : { message: expect.any(String) });
+    expect(answer.json).toMatchObject(
+      status === 200
+        ? { token: expect.any(String) }
+        : { message: `A number in the request body may not be longer than ${NUMBER_TEXT_LIMIT} characters.` },
+    );
   });
 
   it.each([['login'], ['registrations']])(
@@ -641,7 +779,7 @@ describe('parse cost before the attempt limits', () => {
       const body = `{${fields},"pad":"${'x'.repeat(ACCOUNT_BODY_LIMIT)}"}`;
       const answer = await ask(base, path, { body });
       expect(answer.status).toBe(413);
-      expect(answer.json).toEqual({ message: expect.any(String) });
+      expect(answer.json).toEqual(TOO_LARGE);
       // Just under the limit the same body is read.
       const fits = `{${fields},"pad":"${'x'.repeat(ACCOUNT_BODY_LIMIT - fields.length - 12)}"}`;
       expect(fits.length).toBeLessThanOrEqual(ACCOUNT_BODY_LIMIT);
@@ -651,6 +789,15 @@ describe('parse cost before the attempt limits', () => {
 });
 
 describe('control characters and character counts in texts', () => {
+  // How a refusal names each field.
+  const LABELS: Record<string, string> = {
+    name: 'name',
+    phone_no: 'phone no',
+    email: 'email',
+    password: 'password',
+    group_id: 'group id',
+    fcm_token: 'fcm token',
+  };
   const registration = { name: 'N', phone_no: '1', password: 'pw', group_id: 'g' };
   const controls = [
     ['NUL', '\u0000'],
@@ -667,7 +814,7 @@ describe('control characters and character counts in texts', () => {
     const body = { ...registration, email, [field]: field === 'email' ? `a${char}x@x.test` : `a${char}b` };
     const answer = await ask(base, 'registrations', { body });
     expect(answer.status).toBe(422);
-    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(answer.json).toEqual({ message: `The ${LABELS[field]} may not contain control characters.` });
   });
 
   it.each(['email', 'password', 'fcm_token'].flatMap((field) => controls.map(([name, char]) => [field, name, char])))(
@@ -677,7 +824,7 @@ describe('control characters and character counts in texts', () => {
       const body = { email: user.email, password: user.password, fcm_token: '', [field]: `a${char}b` };
       const answer = await ask(base, 'login', { body });
       expect(answer.status).toBe(422);
-      expect(answer.json).toEqual({ message: expect.any(String) });
+      expect(answer.json).toEqual({ message: `The ${LABELS[field]} may not contain control characters.` });
     },
   );
 
@@ -707,7 +854,7 @@ describe('control characters and character counts in texts', () => {
     expect((full.json as { customer: Record<string, string> }).customer[field]).toBe(smile.repeat(limit));
     const over = await send(smile.repeat(limit + 1));
     expect(over.status).toBe(422);
-    expect(over.json).toEqual({ message: expect.any(String) });
+    expect(over.json).toEqual({ message: `The ${LABELS[field]} may not be greater than ${limit} characters.` });
   });
 });
 
@@ -747,7 +894,7 @@ describe('Host header', () => {
     );
     expect(answer.status).toBe(400);
     const body = answer.text.slice(answer.text.indexOf('\r\n\r\n') + 4);
-    expect(JSON.parse(body)).toEqual({ message: expect.any(String) });
+    expect(JSON.parse(body)).toEqual({ message: 'A request must name exactly one host.' });
   });
 });
 
@@ -957,7 +1104,7 @@ describe('request bodies and failures', () => {
   ])('refuses malformed UTF-8 (%s) with 422 and stores nothing', async (_case, bytes) => {
     const answer = await rawRegistration(bytes);
     expect(answer.status).toBe(422);
-    expect(await answer.json()).toEqual({ message: expect.any(String) });
+    expect(await answer.json()).toEqual({ message: 'The request body is not valid UTF-8.' });
     // Read leniently, the e-mail would have been stored with U+FFFD in it: that one is still free.
     const lenient = Buffer.from(bytes).toString('utf8');
     expect((await ask(base, 'registrations', { body: registration(lenient) })).status).toBe(201);
@@ -978,7 +1125,9 @@ describe('request bodies and failures', () => {
       headers: { 'content-type': contentType },
     });
     expect(answer.status).toBe(status);
-    if (status !== 201) expect(answer.json).toEqual({ message: expect.any(String) });
+    if (status !== 201) {
+      expect(answer.json).toEqual({ message: 'The request body must be sent as application/json in UTF-8.' });
+    }
   });
 
   it('words a refused sign-in as "Invalid email or password.", known e-mail or not', async () => {
@@ -1000,7 +1149,7 @@ describe('request bodies and failures', () => {
       headers: { 'content-length': String(16 * BODY_LIMIT + 1) },
     });
     expect(answer.status).toBe(413);
-    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(answer.json).toEqual(TOO_LARGE);
     expect(answer.headers.get('connection')).toBe('close');
   });
 
@@ -1050,7 +1199,7 @@ describe('a failure inside the service', () => {
 
       const answer = await ask(broken.baseUrl, 'batting-location', { method: 'POST', token });
       expect(answer.status).toBe(500);
-      expect(answer.json).toEqual({ message: expect.any(String) });
+      expect(answer.json).toEqual({ message: 'Internal server error.' });
       expect(answer.text).not.toMatch(/sqlite|locations|table|at /i);
       expect(logged).toHaveBeenCalledTimes(1);
       expect(String(logged.mock.calls[0][1])).toMatch(/no such table: locations/);
@@ -1094,6 +1243,6 @@ describe('the default abuse limits', () => {
       Array.from({ length: 8 }, (_, i) => wrongSignIn(spellings[i % spellings.length], `127.0.6.${i + 1}`)),
     );
     expect(sorted(answers)).toEqual([...Array(5).fill(401), 429, 429, 429]);
-    expect(answers.find((a) => a.status === 429)?.json).toEqual({ message: expect.any(String) });
+    expect(answers.find((a) => a.status === 429)?.json).toEqual(TOO_MANY_ATTEMPTS);
   });
 });
