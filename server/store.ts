@@ -109,7 +109,10 @@ export class Store {
       let total = held;
       for (const amount of additions.values()) total += amount;
       if (total > INT64_MAX) throw new AmountOverflow();
-      for (const [number, amount] of additions) this.sql.addBet.run(userId, locationId, number, amount);
+      if (additions.size === 0) return;
+      // One statement for the whole send, its entries as one JSON object of number to amount (exact in int64).
+      const entries = [...additions].map(([number, amount]) => `"${number}":${amount}`);
+      this.sql.addBets.run(userId, locationId, `{${entries.join(',')}}`);
     });
   }
 
@@ -209,8 +212,10 @@ function prepareStatements(db: Database.Database) {
     table: db.prepare('SELECT number, amount FROM bets WHERE user_id = ? AND location_id = ? ORDER BY number'),
     // Every stored total is within int64 (each commit checks it), so this sum cannot overflow.
     total: db.prepare('SELECT coalesce(sum(amount), 0) FROM bets WHERE user_id = ? AND location_id = ?').pluck(),
-    addBet: db.prepare(
-      `INSERT INTO bets (user_id, location_id, number, amount) VALUES (?, ?, ?, ?)
+    // "WHERE true" lets SQLite tell the upsert's ON CONFLICT from a join's ON.
+    addBets: db.prepare(
+      `INSERT INTO bets (user_id, location_id, number, amount)
+       SELECT ?, ?, CAST(key AS INTEGER), value FROM json_each(?) WHERE true
        ON CONFLICT (user_id, location_id, number) DO UPDATE SET amount = amount + excluded.amount`,
     ),
     clearTables: db.prepare('DELETE FROM bets WHERE user_id = ?'),
