@@ -242,6 +242,8 @@ describe('authorisation', () => {
       'the token with one character changed',
       (token) => `Bearer ${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`,
     ],
+    ['a word before "Bearer"', (token) => `Token Bearer ${token}`],
+    ['a word after the token', (token) => `Bearer ${token} more`],
   ];
   const cases = authorised.flatMap(([method, path, body]) =>
     badHeaders.map(([name, header]) => [method, path, name, header, body] as const),
@@ -277,9 +279,13 @@ describe('authorisation', () => {
     expect((await ask(base, 'batting-location', { method: 'POST', token: other.token })).status).toBe(200);
   });
 
-  it('reads the header name in any letter case', async () => {
+  it.each([
+    ['the header name in capitals', 'AUTHORIZATION', 'Bearer TOKEN'],
+    ['the scheme in small letters', 'authorization', 'bearer TOKEN'],
+    ['more than one space after the scheme, and after the token', 'authorization', 'Bearer   TOKEN  '],
+  ])('reads %s', async (_case, name, value) => {
     const { token } = await signedInUser(base);
-    const answer = await ask(base, 'delete-number', { headers: { AUTHORIZATION: `Bearer ${token}` } });
+    const answer = await ask(base, 'delete-number', { headers: { [name]: value.replace('TOKEN', token) } });
     expect(answer.status).toBe(200);
   });
 });
@@ -1207,6 +1213,82 @@ describe('a failure inside the service', () => {
     } finally {
       logged.mockRestore();
       await broken.close();
+    }
+  });
+
+  it('answers a registration that fails to be stored with 500, not as an e-mail taken', async () => {
+    const dbFile = join(dir, 'refusing.db');
+    const refusing = await startService({ port: 0, dbFile });
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      // The database refuses every new account, as a full or read-only disk would.
+      const db = new Database(dbFile);
+      db.exec("CREATE TRIGGER refuse_users BEFORE INSERT ON users BEGIN SELECT RAISE(ABORT, 'no room'); END");
+      db.close();
+      const body = { name: 'N', phone_no: '1', email: 'no.room@example.com', password: 'pw', group_id: '' };
+      const answer = await ask(refusing.baseUrl, 'registrations', { body });
+      expect(answer.status).toBe(500);
+      expect(answer.json).toEqual({ message: 'Internal server error.' });
+      expect(String(logged.mock.calls[0]?.[1])).toMatch(/no room/);
+    } finally {
+      logged.mockRestore();
+      await refusing.close();
+    }
+  });
+});
+
+describe('the demo account', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'betting-demo-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const signIn = (running: RunningService, password: string) =>
+    ask(running.baseUrl, 'login', { body: { email: 'demo@example.com', password, fcm_token: '' } });
+
+  it('is created with the password given, and a later start with another password leaves it unchanged', async () => {
+    const dbFile = join(dir, 'demo.db');
+    const first = await startService({ port: 0, dbFile, demoPassword: 'first demo pass' });
+    try {
+      const answer = await signIn(first, 'first demo pass');
+      expect(answer.status).toBe(200);
+      expect((answer.json as { customer: unknown }).customer).toMatchObject({
+        name: 'Demo User',
+        email: 'demo@example.com',
+        phone_no: '9000000000',
+        role: 'customer',
+      });
+    } finally {
+      await first.close();
+    }
+    const second = await startService({ port: 0, dbFile, demoPassword: 'second demo pass' });
+    try {
+      expect((await signIn(second, 'second demo pass')).status).toBe(401);
+      expect((await signIn(second, 'first demo pass')).status).toBe(200);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('makes a registration of a taken e-mail answer 422 before any password is hashed', async () => {
+    // No hashing place at all: a registration that reached the hashing would be answered 503.
+    const closed = await startService({
+      port: 0,
+      demoPassword: 'demo pass',
+      limits: { hashingRunning: 0, hashingWaiting: 0 },
+    });
+    try {
+      const register = (email: string) =>
+        ask(closed.baseUrl, 'registrations', { body: { name: 'N', phone_no: '1', email, password: 'pw' } });
+      const taken = await register('DEMO@example.com');
+      expect(taken.status).toBe(422);
+      expect(taken.json).toEqual({ message: 'The email has already been taken.' });
+      const fresh = await register('fresh.demo@example.com');
+      expect(fresh.status).toBe(503);
+      expect(fresh.json).toEqual(BUSY);
+    } finally {
+      await closed.close();
     }
   });
 });
