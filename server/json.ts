@@ -58,8 +58,8 @@ const EXACT_DOUBLE_DIGITS = 15;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
-const isNumberPart = (c: number) =>
-  (c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2b || c === 0x2e || c === 0x65 || c === 0x45;
+/** A number token of valid JSON: its integer digits, then its fraction and exponent if any. */
+const NUMBER_TOKEN = /-?([0-9]+)((?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?)/y;
 
 /**
  * Walks `text` (valid JSON). Throws SyntaxError when an object names a key twice: lossless-json lets a repeated key
@@ -100,20 +100,11 @@ function scan(text: string): { otherNumbers: boolean } {
       keyNext = false;
     } else if (c === 0x2c /* , */) {
       keyNext = open[open.length - 1] != null;
-    } else if (isNumberPart(c)) {
-      // Outside a text, a number is the only token made of these characters ("true", "false", "null" start
-      // with letters not among them, and their "e" is skipped with them below).
-      let end = i;
-      let digits = 0;
-      for (let d = c; end < text.length && isNumberPart(d); d = text.charCodeAt(++end)) {
-        if (d >= 0x30 && d <= 0x39) digits++;
-        else if (d !== 0x2d) otherNumbers = true;
-      }
-      if (digits > EXACT_DOUBLE_DIGITS) otherNumbers = true;
-      i = end - 1;
-    } else if (c >= 0x61 && c <= 0x7a) {
-      // true, false, null
-      while (i + 1 < text.length && text.charCodeAt(i + 1) >= 0x61 && text.charCodeAt(i + 1) <= 0x7a) i++;
+    } else if (c === 0x2d /* - */ || (c >= 0x30 && c <= 0x39)) {
+      NUMBER_TOKEN.lastIndex = i;
+      const [token, integer, rest] = NUMBER_TOKEN.exec(text)!;
+      if (rest !== '' || integer.length > EXACT_DOUBLE_DIGITS) otherNumbers = true;
+      i += token.length - 1;
     }
   }
   return { otherNumbers };
