@@ -362,6 +362,7 @@ describe('bet tables', () => {
     ['a negative number', numbersBody([['-1', 1]]), badNumber(0)],
     ['a number that is not digits', numbersBody([['ab', 1]]), badNumber(0)],
     ['a number sent as an integer', '{"location_id":"1","numbers":[{"number":5,"amount":1}]}', badNumber(0)],
+    ['a two-digit number sent as an integer', '{"location_id":"1","numbers":[{"number":12,"amount":1}]}', badNumber(0)],
     ['a negative amount', numbersBody([['05', -1]]), badAmount(0)],
     ['a fractional amount', numbersBody([['05', '1.5']]), badAmount(0)],
     ['an amount with an exponent', numbersBody([['05', '1e2']]), badAmount(0)],
@@ -380,6 +381,8 @@ describe('bet tables', () => {
     ['an unknown location', numbersBody([['05', 1]], '999'), unknownLocation],
     ['an unknown location given as a number', `{"location_id":999,"numbers":${entry}}`, unknownLocation],
     ['a missing location', `{"numbers":${entry}}`, noLocation],
+    ['a null location', `{"location_id":null,"numbers":${entry}}`, noLocation],
+    ['a location given as a list', `{"location_id":["1"],"numbers":${entry}}`, notWhole],
     ['an empty location', numbersBody([['05', 1]], ''), noLocation],
     ['a location with a letter before its digit', numbersBody([['05', 1]], 'x1'), notWhole],
     ['a location with a letter after its digit', numbersBody([['05', 1]], '1x'), notWhole],
@@ -387,6 +390,7 @@ describe('bet tables', () => {
     ['a fractional location', `{"location_id":1.5,"numbers":${entry}}`, notWhole],
     ['a location given as true', `{"location_id":true,"numbers":${entry}}`, notWhole],
     ['missing numbers', '{"location_id":"1"}', 'The numbers field is required.'],
+    ['null numbers', '{"location_id":"1","numbers":null}', 'The numbers field is required.'],
     ['numbers that are not a list', '{"location_id":"1","numbers":{"05":1}}', 'The numbers must be a list.'],
     [
       `${SEND_ENTRY_LIMIT + 1} entries`,
@@ -1216,17 +1220,21 @@ describe('a failure inside the service', () => {
     }
   });
 
-  it('answers a registration that fails to be stored with 500, not as an e-mail taken', async () => {
-    const dbFile = join(dir, 'refusing.db');
+  it.each([
+    ['a registration, not as an e-mail taken', 'users', 'registrations', undefined],
+    ['a send, not as a total too large', 'bets', 'numbers', numbersBody([['05', 1]])],
+  ])('answers %s that fails to be stored with 500', async (_case, table, path, sendBody) => {
+    const dbFile = join(dir, `refusing-${table}.db`);
     const refusing = await startService({ port: 0, dbFile });
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      // The database refuses every new account, as a full or read-only disk would.
+      const { token } = await signedInUser(refusing.baseUrl);
+      // The database refuses every new row, as a full or read-only disk would.
       const db = new Database(dbFile);
-      db.exec("CREATE TRIGGER refuse_users BEFORE INSERT ON users BEGIN SELECT RAISE(ABORT, 'no room'); END");
+      db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'no room'); END`);
       db.close();
-      const body = { name: 'N', phone_no: '1', email: 'no.room@example.com', password: 'pw', group_id: '' };
-      const answer = await ask(refusing.baseUrl, 'registrations', { body });
+      const body = sendBody ?? { name: 'N', phone_no: '1', email: 'no.room@example.com', password: 'pw', group_id: '' };
+      const answer = await ask(refusing.baseUrl, path, { token, body });
       expect(answer.status).toBe(500);
       expect(answer.json).toEqual({ message: 'Internal server error.' });
       expect(String(logged.mock.calls[0]?.[1])).toMatch(/no room/);
