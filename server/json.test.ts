@@ -1,6 +1,9 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { INT64_MAX, JsonReal, NumberTooLong, parseJson, writeJson } from './json';
+
+// The property takes jest's seed of the run: `npx jest --seed=N` replays a failure.
+fc.configureGlobal({ ...fc.readConfigureGlobal(), seed: jest.getSeed() });
 
 describe('exact JSON', () => {
   it.each([
