@@ -36,46 +36,95 @@ function parseNumber(text: string): bigint | JsonReal {
  * NumberTooLong on an overlong number.
  */
 export function parseJson(text: string): JsonValue {
+  // Most bodies hold only short integers, which the built-in parser reads exactly and several times faster;
+  // anything else (a fraction, an exponent, a long integer, text it refuses) goes to lossless-json.
+  let quick: unknown;
+  try {
+    quick = JSON.parse(text);
+  } catch {
+    quick = undefined;
+  }
+  if (quick !== undefined) {
+    if (!scan(text).otherNumbers) return exactIntegers(quick);
+    return parse(text, null, parseNumber) as JsonValue;
+  }
   const value = parse(text, null, parseNumber) as JsonValue;
-  refuseDuplicateKeys(text);
+  scan(text);
   return value;
 }
 
+/** Largest count of digits an integer may have to be read exactly as a double (2^53 has 16). */
+const EXACT_DOUBLE_DIGITS = 15;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+/** A number token of valid JSON: its integer digits, then its fraction and exponent if any. */
+const NUMBER_TOKEN = /-?([0-9]+)((?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?)/y;
+
 /**
- * Throws SyntaxError when an object in `text` (valid JSON) names a key twice. lossless-json lets a
- * repeated key through when both values are equal; which one a reader keeps must never matter.
+ * Walks `text` (valid JSON). Throws SyntaxError when an object names a key twice: lossless-json lets a repeated key
+ * through when both values are equal, the built-in parser keeps the last, and which one a reader keeps must never
+ * matter. Tells whether any number is other than an integer of at most EXACT_DOUBLE_DIGITS digits.
  */
-function refuseDuplicateKeys(text: string): void {
+function scan(text: string): { otherNumbers: boolean } {
   // One entry per open object (its keys so far) or array (null).
   const open: (Set<string> | null)[] = [];
   let keyNext = false;
+  let otherNumbers = false;
   for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (c === '"') {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
       let end = i + 1;
-      while (text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
+      let escaped = false;
+      for (let d = text.charCodeAt(end); d !== QUOTE; d = text.charCodeAt(end)) {
+        if (d === BACKSLASH) escaped = true;
+        end += d === BACKSLASH ? 2 : 1;
+      }
       const keys = open[open.length - 1];
       if (keyNext && keys) {
         // Decoded, so that "a" and "\u0061" are the same key.
-        const key = JSON.parse(text.slice(i, end + 1)) as string;
+        const key = escaped ? (JSON.parse(text.slice(i, end + 1)) as string) : text.slice(i + 1, end);
         if (keys.has(key)) throw new SyntaxError(`Duplicate key "${key}"`);
         keys.add(key);
         keyNext = false;
       }
       i = end;
-    } else if (c === '{') {
+    } else if (c === 0x7b /* { */) {
       open.push(new Set());
       keyNext = true;
-    } else if (c === '[') {
+    } else if (c === 0x5b /* [ */) {
       open.push(null);
       keyNext = false;
-    } else if (c === '}' || c === ']') {
+    } else if (c === 0x7d /* } */ || c === 0x5d /* ] */) {
       open.pop();
       keyNext = false;
-    } else if (c === ',') {
+    } else if (c === 0x2c /* , */) {
       keyNext = open[open.length - 1] != null;
+    } else if (c === 0x2d /* - */ || (c >= 0x30 && c <= 0x39)) {
+      NUMBER_TOKEN.lastIndex = i;
+      const [token, integer, rest] = NUMBER_TOKEN.exec(text)!;
+      if (rest !== '' || integer.length > EXACT_DOUBLE_DIGITS) otherNumbers = true;
+      i += token.length - 1;
     }
   }
+  return { otherNumbers };
+}
+
+/** The built-in parser's value with every number (an integer, exact as a double) as a bigint. */
+function exactIntegers(value: unknown): JsonValue {
+  if (typeof value === 'number') return BigInt(value);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = exactIntegers(value[i]);
+  } else if (typeof value === 'object' && value !== null) {
+    const object = value as { [key: string]: unknown };
+    for (const key of Object.keys(object)) {
+      const exact = exactIntegers(object[key]);
+      // Defined, not assigned: assigning "__proto__" would set the object's prototype.
+      if (key === '__proto__') Object.defineProperty(object, key, { value: exact, writable: true, enumerable: true });
+      else object[key] = exact;
+    }
+  }
+  return value as JsonValue;
 }
 
 /** Compact JSON text; bigint is written as an exact integer. */

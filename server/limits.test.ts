@@ -86,7 +86,7 @@ const takeAll = (buckets: TokenBuckets, key: string, times: number) =>
 
 it.each([
   ['per e-mail: 5 at once, one more every 12 s', DEFAULT_LIMITS.attemptsPerEmail, 5, 12_000],
-  ['per client: 10 at once, one more per second', DEFAULT_LIMITS.attemptsPerAddress, 10, 1_000],
+  ['per client host: 10 at once, one more per second', DEFAULT_LIMITS.attemptsPerHost, 10, 1_000],
 ])('%s', (_case, size, burst, refillMs) => {
   const { clock, buckets } = bucketsAt(size);
   expect(takeAll(buckets, 'k', burst + 1)).toEqual([...Array(burst).fill(true), false]);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { parseArgs } from './main';
-import { ask } from './testkit';
+import { ask, WAIT_LIMIT_MS, within } from './testkit';
 
 const ROOT = join(__dirname, '..');
 const LISTENING = /^Betting service listening at (http:\/\/127\.0\.0\.1:(\d+)\/api\/)\n$/;
@@ -16,7 +16,7 @@ function launch(args: string[], env: Record<string, string> = {}): Promise<{ chi
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  return new Promise((resolve, reject) => {
+  const listening = new Promise<{ child: ChildProcess; baseUrl: string }>((resolve, reject) => {
     let out = '';
     let err = '';
     child.stderr!.on('data', (chunk) => (err += chunk));
@@ -26,6 +26,11 @@ function launch(args: string[], env: Record<string, string> = {}): Promise<{ chi
       if (match) resolve({ child, baseUrl: match[1] });
     });
     child.once('exit', (code) => reject(new Error(`exited with ${code} before listening: ${out}${err}`)));
+  });
+  // Starting takes tsx's compile and one password hash: a few seconds at most, on a loaded machine too.
+  return within(4 * WAIT_LIMIT_MS, listening, 'the service to print its address').catch((error: unknown) => {
+    child.kill('SIGKILL');
+    throw error;
   });
 }
 
@@ -83,6 +88,15 @@ describe('command line', () => {
     [['--allow-host', 'bets.test:8787']],
   ])('refuses the arguments %j', (args) => {
     expect(() => parseArgs(args)).toThrow();
+  });
+
+  it.each([
+    [['--port', '9000'], 9000],
+    [['--port=9000'], 9000],
+    [['--port', '0'], 0],
+    [[], 8787],
+  ])('takes the port from %j: %i', (args, port) => {
+    expect(parseArgs(args).port).toBe(port);
   });
 
   it('adds --allow-origin to the default origins and takes --allow-host names', () => {

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,6 +9,7 @@ import {
   ACCOUNT_BODY_LIMIT,
   BODY_LIMIT,
   DEFAULT_LIMITS,
+  HEADER_LINE_LIMIT,
   NUMBER_TEXT_LIMIT,
   SEND_BODY_LIMIT,
   SEND_ENTRY_LIMIT,
@@ -15,7 +17,7 @@ import {
   startService,
 } from './service';
 import { Store } from './store';
-import { ask, numbersBody, OTHER_HOST, rawExchange, signedInUser } from './testkit';
+import { ask, numbersBody, OTHER_HOST, rawExchange, signedInUser, WAIT_LIMIT_MS, within } from './testkit';
 
 const INT64_MAX = 9223372036854775807n;
 const CUSTOMER_KEYS = [
@@ -33,6 +35,12 @@ const CUSTOMER_KEYS = [
   'fcm_token',
 ];
 
+// The texts the app shows as they come.
+const TOO_LARGE = { message: 'The request body is too large.' };
+const TOO_MANY_ATTEMPTS = { message: 'Too many attempts. Please wait a little and try again.' };
+const BUSY = { message: 'The service is busy. Please try again shortly.' };
+const UNAUTHENTICATED = { message: 'Unauthenticated.' };
+
 let service: RunningService;
 let base: string;
 
@@ -43,7 +51,7 @@ beforeAll(async () => {
   service = await startService({
     port: 0,
     allowedOrigins: ['http://127.0.0.1:8081', 'http://app.test:19006'],
-    limits: { attemptsPerAddress: ROOMY, attemptsPerEmail: ROOMY },
+    limits: { attemptsPerHost: ROOMY, attemptsPerEmail: ROOMY },
   });
   base = service.baseUrl;
 });
@@ -67,38 +75,63 @@ describe('registration', () => {
     });
     expect(answer.status).toBe(201);
     expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(answer.json).toMatchObject({ message: expect.any(String), customer: { email: 'asha@example.com' } });
+    expect(answer.json).toMatchObject({
+      message: 'Registration successful',
+      customer: { email: 'asha@example.com', role: 'customer' },
+    });
   });
 
   const valid = { name: 'N', phone_no: '1', email: 'fresh@example.com', password: 'pw', group_id: '' };
+  const badEmail = 'The email must be a valid email address.';
+  const badJson = 'The request body is not valid JSON.';
   it.each([
-    ['a missing name', { ...valid, name: undefined }],
-    ['an empty e-mail', { ...valid, email: '' }],
-    ['a blank mobile number', { ...valid, phone_no: '   ' }],
-    ['a password that is a number', { ...valid, password: 1234 }],
-    ['a malformed e-mail', { ...valid, email: 'no-at-sign' }],
-    ['a group that is a number', { ...valid, group_id: 5 }],
-    ['an e-mail already taken (other letter case)', { ...valid, email: 'TAKEN@example.com' }],
-    ['malformed JSON', '{"name":'],
-    ['a JSON array', '[]'],
+    ['a missing name', { ...valid, name: undefined }, 'The name field is required.'],
+    ['an empty e-mail', { ...valid, email: '' }, 'The email field is required.'],
+    ['a blank mobile number', { ...valid, phone_no: '   ' }, 'The phone no field is required.'],
+    ['a password that is a number', { ...valid, password: 1234 }, 'The password must be a text.'],
+    ['a malformed e-mail', { ...valid, email: 'no-at-sign' }, badEmail],
+    ['an e-mail with a space before its "@"', { ...valid, email: 'a b@x.in' }, badEmail],
+    ['an e-mail with a space after its domain', { ...valid, email: 'a@x.in b' }, badEmail],
+    ['an e-mail with two "@"', { ...valid, email: 'a@b@x.in' }, badEmail],
+    ['an e-mail with nothing before its "@"', { ...valid, email: '@x.in' }, badEmail],
+    ['an e-mail with nothing after its "@"', { ...valid, email: 'a@' }, badEmail],
+    ['a group that is a number', { ...valid, group_id: 5 }, 'The group id must be a text.'],
+    [
+      'an e-mail already taken (other letter case)',
+      { ...valid, email: 'TAKEN@example.com' },
+      'The email has already been taken.',
+    ],
+    ['malformed JSON', '{"name":', badJson],
+    ['a JSON array', '[]', 'The request body must be a JSON object.'],
     [
       'a key given twice with the same value',
       '{"name":"N","phone_no":"1","email":"dup@example.com","email":"dup@example.com","password":"pw"}',
+      badJson,
     ],
     [
       'a key given twice, once escaped',
       '{"name":"N","phone_no":"1","email":"dup2@example.com","n\\u0061me":"N","password":"pw"}',
+      badJson,
     ],
-    ['a lone surrogate in the e-mail', '{"name":"N","phone_no":"1","email":"ls\\ud800x@x.test","password":"pw"}'],
-    ['a lone low surrogate in the name', '{"name":"N\\udc00","phone_no":"1","email":"ls2@x.test","password":"pw"}'],
+    [
+      'a lone surrogate in the e-mail',
+      '{"name":"N","phone_no":"1","email":"ls\\ud800x@x.test","password":"pw"}',
+      'The email must be a text.',
+    ],
+    [
+      'a lone low surrogate in the name',
+      '{"name":"N\\udc00","phone_no":"1","email":"ls2@x.test","password":"pw"}',
+      'The name must be a text.',
+    ],
     [
       'a lone surrogate in the group',
       '{"name":"N","phone_no":"1","email":"ls3@x.test","password":"pw","group_id":"\\ud800"}',
+      'The group id must be a text.',
     ],
-  ])('refuses %s with 422 and a message', async (_case, body) => {
+  ])('refuses %s with 422 and its message', async (_case, body, message) => {
     const answer = await ask(base, 'registrations', { body });
     expect(answer.status).toBe(422);
-    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(answer.json).toEqual({ message });
   });
 
   it('stores a name with a surrogate pair exactly, and keeps refused e-mails unregistered', async () => {
@@ -120,7 +153,7 @@ describe('registration', () => {
       headers: { 'content-type': 'text/plain' },
     });
     expect(answer.status).toBe(415);
-    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(answer.json).toEqual({ message: 'The request body must be sent as application/json in UTF-8.' });
   });
 
   it('lets only one of two simultaneous registrations of one e-mail through', async () => {
@@ -138,7 +171,32 @@ describe('sign-in', () => {
     const { token, customer } = answer.json as { token: string; customer: Record<string, unknown> };
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(Object.keys(customer)).toEqual(CUSTOMER_KEYS);
-    expect(customer).toMatchObject({ email, fcm_token: 'device-7', id: expect.any(BigInt) });
+    expect(customer).toMatchObject({
+      email,
+      fcm_token: 'device-7',
+      id: expect.any(BigInt),
+      role: 'customer',
+      profile_image: null,
+      cin_no: null,
+      email_verified_at: null,
+      permissions: [],
+    });
+  });
+
+  it('keeps the push token across a sign-in without one, and changes it with one that names another', async () => {
+    const { email, password } = await signedInUser(base);
+    const customerAfter = async (change: Record<string, unknown>) => {
+      const answer = await ask(base, 'login', { body: { email, password, ...change } });
+      expect(answer.status).toBe(200);
+      return (answer.json as { customer: { fcm_token: unknown } }).customer.fcm_token;
+    };
+    expect(await customerAfter({ fcm_token: 'device-1' })).toBe('device-1');
+    expect(await customerAfter({})).toBe('device-1');
+    // The token is read back from the account, not echoed from the request.
+    expect(await customerAfter({})).toBe('device-1');
+    expect(await customerAfter({ fcm_token: 'device-2' })).toBe('device-2');
+    expect(await customerAfter({ fcm_token: null })).toBeNull();
+    expect(await customerAfter({})).toBeNull();
   });
 
   it('refuses a sign-in that repeats a key, even with the same value', async () => {
@@ -148,19 +206,22 @@ describe('sign-in', () => {
       body: `{"email":${e},"email":${e},"password":${JSON.stringify(password)},"fcm_token":""}`,
     });
     expect(answer.status).toBe(422);
-    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(answer.json).toEqual({ message: 'The request body is not valid JSON.' });
   });
 
+  const wrongPair = 'Invalid email or password.';
   it.each([
-    ['a wrong password', { password: 'wrong' }, 401],
-    ['an unknown e-mail', { email: 'nobody@example.com' }, 401],
-    ['a password with an extra space', { password: 'secret pass 1 ' }, 401],
-    ['a missing password', { password: undefined }, 422],
-  ])('refuses %s', async (_case, change, status) => {
+    ['a wrong password', { password: 'wrong' }, 401, wrongPair],
+    ['an unknown e-mail', { email: 'nobody@example.com' }, 401, wrongPair],
+    ['a password with an extra space', { password: 'secret pass 1 ' }, 401, wrongPair],
+    ['a missing password', { password: undefined }, 422, 'The password field is required.'],
+    ['a missing e-mail', { email: undefined }, 422, 'The email field is required.'],
+    ['a push token that is a number', { fcm_token: 7 }, 422, 'The fcm token must be a text.'],
+  ])('refuses %s', async (_case, change, status, message) => {
     const { email, password } = await signedInUser(base);
     const answer = await ask(base, 'login', { body: { email, password, fcm_token: '', ...change } });
     expect(answer.status).toBe(status);
-    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(answer.json).toEqual({ message });
   });
 });
 
@@ -181,6 +242,8 @@ describe('authorisation', () => {
       'the token with one character changed',
       (token) => `Bearer ${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`,
     ],
+    ['a word before "Bearer"', (token) => `Token Bearer ${token}`],
+    ['a word after the token', (token) => `Bearer ${token} more`],
   ];
   const cases = authorised.flatMap(([method, path, body]) =>
     badHeaders.map(([name, header]) => [method, path, name, header, body] as const),
@@ -196,7 +259,7 @@ describe('authorisation', () => {
       headers: value === undefined ? {} : { authorization: value },
     });
     expect(answer.status).toBe(401);
-    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(answer.json).toEqual({ message: 'Unauthenticated.' });
     expect(await tableOf(user.token)).toEqual({ numbers: [{ number: 1n, amount: 3n }], total_amount: 3n });
   });
 
@@ -210,15 +273,19 @@ describe('authorisation', () => {
       headers: { 'content-type': 'application/json' },
     });
     expect(logout.status).toBe(200);
-    expect(logout.json).toEqual({ message: expect.any(String) });
+    expect(logout.json).toEqual({ message: 'Logout successful' });
     expect((await ask(base, 'batting-location', { method: 'POST', token: user.token })).status).toBe(401);
     expect((await ask(base, 'logout', { method: 'POST', token: user.token })).status).toBe(401);
     expect((await ask(base, 'batting-location', { method: 'POST', token: other.token })).status).toBe(200);
   });
 
-  it('reads the header name in any letter case', async () => {
+  it.each([
+    ['the header name in capitals', 'AUTHORIZATION', 'Bearer TOKEN'],
+    ['the scheme in small letters', 'authorization', 'bearer TOKEN'],
+    ['more than one space after the scheme, and after the token', 'authorization', 'Bearer   TOKEN  '],
+  ])('reads %s', async (_case, name, value) => {
     const { token } = await signedInUser(base);
-    const answer = await ask(base, 'delete-number', { headers: { AUTHORIZATION: `Bearer ${token}` } });
+    const answer = await ask(base, 'delete-number', { headers: { [name]: value.replace('TOKEN', token) } });
     expect(answer.status).toBe(200);
   });
 });
@@ -261,8 +328,8 @@ describe('bet tables', () => {
         ['12', 40],
       ]),
     });
-    expect([200, 201]).toContain(first.status);
-    expect(first.json).toEqual(expect.any(Object));
+    expect(first.status).toBe(200);
+    expect(first.json).toEqual({ message: 'Numbers saved' });
     await ask(base, 'numbers', {
       token,
       body: numbersBody([
@@ -282,56 +349,103 @@ describe('bet tables', () => {
     });
   });
 
+  const badNumber = (index: number) => `numbers.${index}.number must be a two-digit text from "00" to "99".`;
+  const badAmount = (index: number) => `numbers.${index}.amount must be a whole number from 0 to ${INT64_MAX}.`;
+  const badJson = 'The request body is not valid JSON.';
+  const notWhole = 'The location id must be a whole number.';
+  const unknownLocation = 'The selected location id is invalid.';
+  const noLocation = 'The location id field is required.';
+  const entry = '[{"number":"05","amount":1}]';
   it.each([
-    ['a one-digit number', numbersBody([['5', 1]])],
-    ['number 100', numbersBody([['100', 1]])],
-    ['a negative number', numbersBody([['-1', 1]])],
-    ['a number that is not digits', numbersBody([['ab', 1]])],
-    ['a number sent as an integer', '{"location_id":"1","numbers":[{"number":5,"amount":1}]}'],
-    ['a negative amount', numbersBody([['05', -1]])],
-    ['a fractional amount', numbersBody([['05', '1.5']])],
-    ['an amount with an exponent', numbersBody([['05', '1e2']])],
-    ['an amount written as 7.0', numbersBody([['05', '7.0']])],
-    ['an amount sent as text', numbersBody([['05', '"10"']])],
-    ['an amount beyond 64 bits', numbersBody([['05', '9223372036854775808']])],
-    ['a missing amount', '{"location_id":"1","numbers":[{"number":"05"}]}'],
+    ['a one-digit number', numbersBody([['5', 1]]), badNumber(0)],
+    ['number 100', numbersBody([['100', 1]]), badNumber(0)],
+    ['a negative number', numbersBody([['-1', 1]]), badNumber(0)],
+    ['a number that is not digits', numbersBody([['ab', 1]]), badNumber(0)],
+    ['a number sent as an integer', '{"location_id":"1","numbers":[{"number":5,"amount":1}]}', badNumber(0)],
+    ['a two-digit number sent as an integer', '{"location_id":"1","numbers":[{"number":12,"amount":1}]}', badNumber(0)],
+    ['a negative amount', numbersBody([['05', -1]]), badAmount(0)],
+    ['a fractional amount', numbersBody([['05', '1.5']]), badAmount(0)],
+    ['an amount with an exponent', numbersBody([['05', '1e2']]), badAmount(0)],
+    ['an amount written as 7.0', numbersBody([['05', '7.0']]), badAmount(0)],
+    ['an amount sent as text', numbersBody([['05', '"10"']]), badAmount(0)],
+    ['an amount beyond 64 bits', numbersBody([['05', '9223372036854775808']]), badAmount(0)],
+    ['a missing amount', '{"location_id":"1","numbers":[{"number":"05"}]}', badAmount(0)],
     [
       'a good entry before a bad one',
       numbersBody([
         ['07', 10],
         ['08', -5],
       ]),
+      badAmount(1),
     ],
-    ['an unknown location', numbersBody([['05', 1]], '999')],
-    ['a missing location', '{"numbers":[{"number":"05","amount":1}]}'],
-    ['numbers that are not a list', '{"location_id":"1","numbers":{"05":1}}'],
-    [`${SEND_ENTRY_LIMIT + 1} entries`, numbersBody(Array.from({ length: SEND_ENTRY_LIMIT + 1 }, () => ['05', 1]))],
-    ['an element that is not an object', '{"location_id":"1","numbers":[5]}'],
-    ['malformed JSON', '{"location_id":"1","numbers":['],
-    ['duplicate keys', '{"location_id":"1","location_id":"2","numbers":[]}'],
+    ['an unknown location', numbersBody([['05', 1]], '999'), unknownLocation],
+    ['an unknown location given as a number', `{"location_id":999,"numbers":${entry}}`, unknownLocation],
+    ['a missing location', `{"numbers":${entry}}`, noLocation],
+    ['a null location', `{"location_id":null,"numbers":${entry}}`, noLocation],
+    ['a location given as a list', `{"location_id":["1"],"numbers":${entry}}`, notWhole],
+    ['an empty location', numbersBody([['05', 1]], ''), noLocation],
+    ['a location with a letter before its digit', numbersBody([['05', 1]], 'x1'), notWhole],
+    ['a location with a letter after its digit', numbersBody([['05', 1]], '1x'), notWhole],
+    ['a location of 19 digits', numbersBody([['05', 1]], '1234567890123456789'), notWhole],
+    ['a fractional location', `{"location_id":1.5,"numbers":${entry}}`, notWhole],
+    ['a location given as true', `{"location_id":true,"numbers":${entry}}`, notWhole],
+    ['missing numbers', '{"location_id":"1"}', 'The numbers field is required.'],
+    ['null numbers', '{"location_id":"1","numbers":null}', 'The numbers field is required.'],
+    ['numbers that are not a list', '{"location_id":"1","numbers":{"05":1}}', 'The numbers must be a list.'],
+    [
+      `${SEND_ENTRY_LIMIT + 1} entries`,
+      numbersBody(Array.from({ length: SEND_ENTRY_LIMIT + 1 }, () => ['05', 1])),
+      `The numbers may not have more than ${SEND_ENTRY_LIMIT} entries.`,
+    ],
+    [
+      'an element that is not an object',
+      '{"location_id":"1","numbers":[5]}',
+      'numbers.0 must be an object with "number" and "amount".',
+    ],
+    ['malformed JSON', '{"location_id":"1","numbers":[', badJson],
+    ['duplicate keys', '{"location_id":"1","location_id":"2","numbers":[]}', badJson],
     [
       'a key repeated after a nested array',
       '{"numbers":[{"number":"05","amount":1}],"location_id":"1","location_id":"1"}',
+      badJson,
     ],
-    ['a key repeated after a nested object', '{"location_id":"1","x":{"y":[{}]},"numbers":[],"numbers":[]}'],
-    ['a key repeated inside an entry', '{"location_id":"1","numbers":[{"number":"05","amount":1,"amount":1}]}'],
-  ])('refuses %s with 422 and stores nothing', async (_case, body) => {
+    ['a key repeated after a nested object', '{"location_id":"1","x":{"y":[{}]},"numbers":[],"numbers":[]}', badJson],
+    [
+      'a key repeated inside an entry',
+      '{"location_id":"1","numbers":[{"number":"05","amount":1,"amount":1}]}',
+      badJson,
+    ],
+  ])('refuses %s with 422 and stores nothing', async (_case, body, message) => {
     const { token } = await signedInUser(base);
     const answer = await ask(base, 'numbers', { token, body });
     expect(answer.status).toBe(422);
-    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(answer.json).toEqual({ message });
     expect(await tableOf(token)).toEqual({ numbers: [], total_amount: 0n });
   });
 
-  it.each([['numbers'], ['numbers?location_id='], ['numbers?location_id=abc'], ['numbers?location_id=999']])(
-    'refuses the fetch %s with 422',
-    async (path) => {
-      const { token } = await signedInUser(base);
-      const answer = await ask(base, path, { token });
-      expect(answer.status).toBe(422);
-      expect(answer.json).toEqual({ message: expect.any(String) });
-    },
-  );
+  it('takes the location of a send as a JSON integer too', async () => {
+    const { token } = await signedInUser(base);
+    const answer = await ask(base, 'numbers', { token, body: `{"location_id":2,"numbers":${entry}}` });
+    expect(answer.status).toBe(200);
+    expect(await tableOf(token, '2')).toEqual({ numbers: [{ number: 5n, amount: 1n }], total_amount: 1n });
+  });
+
+  const givenOnce = 'The location id must be given once.';
+  it.each([
+    ['numbers', noLocation],
+    ['numbers?location_id=', noLocation],
+    ['numbers?location_id=abc', notWhole],
+    ['numbers?location_id=x1', notWhole],
+    ['numbers?location_id=1x', notWhole],
+    ['numbers?location_id=999', unknownLocation],
+    ['numbers?location_id=1&location_id=2', givenOnce],
+    ['numbers?location_id=1&location_id=1', givenOnce],
+  ])('refuses the fetch %s with 422', async (path, message) => {
+    const { token } = await signedInUser(base);
+    const answer = await ask(base, path, { token });
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ message });
+  });
 
   it('keeps two users apart', async () => {
     const a = await signedInUser(base);
@@ -350,7 +464,7 @@ describe('bet tables', () => {
     expect(await tableOf(token, '2')).toEqual({ numbers: [{ number: 2n, amount: 2n }], total_amount: 2n });
     const answer = await ask(base, 'delete-number', { token });
     expect(answer.status).toBe(200);
-    expect(answer.json).toEqual(expect.any(Object));
+    expect(answer.json).toEqual({ message: 'Numbers deleted' });
     expect(await tableOf(token, '1')).toEqual({ numbers: [], total_amount: 0n });
     expect(await tableOf(token, '2')).toEqual({ numbers: [], total_amount: 0n });
   });
@@ -365,7 +479,7 @@ describe('bet tables', () => {
     expect(huge.length).toBeGreaterThan(SEND_BODY_LIMIT);
     const refused = await ask(base, 'numbers', { token, body: huge });
     expect(refused.status).toBe(413);
-    expect(refused.json).toEqual({ message: expect.any(String) });
+    expect(refused.json).toEqual(TOO_LARGE);
     expect(await tableOf(token)).toEqual({ numbers: [], total_amount: 0n });
     expect((await ask(base, 'numbers', { token, body: numbersBody(full) })).status).toBe(200);
     expect((await tableOf(token)) as { total_amount: bigint }).toMatchObject({
@@ -393,7 +507,7 @@ describe('bet tables', () => {
     for (const body of [numbersBody([['99', 1]]), numbersBody([['98', 1]])]) {
       const answer = await ask(base, 'numbers', { token, body });
       expect(answer.status).toBe(422);
-      expect(answer.json).toEqual({ message: expect.any(String) });
+      expect(answer.json).toEqual({ message: `The total amount may not be greater than ${INT64_MAX}.` });
     }
     expect(await tableOf(token)).toEqual(full);
   });
@@ -408,17 +522,17 @@ describe('transport', () => {
     const body = `{"pad":"${'x'.repeat(BODY_LIMIT)}"}`;
     const answer = await ask(base, path, { token: withToken && token, body });
     expect(answer.status).toBe(413);
-    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(answer.json).toEqual(TOO_LARGE);
   });
 
   it.each([
-    ['GET', 'no-such-path', 404],
-    ['GET', '../login', 404],
-    ['GET', 'login', 405],
-  ])('%s %s answers %i with a message', async (method, path, status) => {
+    ['GET', 'no-such-path', 404, 'Not found.'],
+    ['GET', '../login', 404, 'Not found.'],
+    ['GET', 'login', 405, 'Method not allowed.'],
+  ])('%s %s answers %i with its message', async (method, path, status, message) => {
     const answer = await ask(base, path, { method });
     expect(answer.status).toBe(status);
-    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(answer.json).toEqual({ message });
   });
 
   const preflight = {
@@ -472,7 +586,9 @@ describe('host names', () => {
     });
     // A name that is answered reaches the route: 401 without a token.
     expect(answer.status).toBe(status === 200 ? 401 : status);
-    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(answer.json).toEqual(
+      status === 200 ? UNAUTHENTICATED : { message: 'This service does not answer for that host name.' },
+    );
   });
 
   it('refuses a registration for a foreign host name, creating nothing', async () => {
@@ -491,7 +607,7 @@ describe('sign-in and registration floods', () => {
     guarded = await startService({
       port: 0,
       limits: {
-        attemptsPerAddress: { ...DEFAULT_LIMITS.attemptsPerAddress, perSecond: 0.001 },
+        attemptsPerHost: { ...DEFAULT_LIMITS.attemptsPerHost, perSecond: 0.001 },
         attemptsPerEmail: { ...DEFAULT_LIMITS.attemptsPerEmail, perSecond: 0.001 },
       },
     });
@@ -508,7 +624,7 @@ describe('sign-in and registration floods', () => {
       let firstAnswer!: () => void;
       const inFlood = new Promise<void>((resolve) => (firstAnswer = resolve));
       const flood = Array.from({ length: 400 }, (_, i) => wrongSignIn(i, '127.0.0.2').finally(() => firstAnswer()));
-      await inFlood;
+      await within(WAIT_LIMIT_MS, inFlood, 'the first answer to the flood');
       const signIn = await ask(guarded.baseUrl, 'login', {
         body: { email: real.email, password: real.password, fcm_token: '' },
         from: OTHER_HOST,
@@ -519,7 +635,9 @@ describe('sign-in and registration floods', () => {
       expect(limited.length).toBeGreaterThan(300);
       for (const answer of answers) {
         expect([401, 429]).toContain(answer.status);
-        expect(answer.json).toEqual({ message: expect.any(String) });
+        expect(answer.json).toEqual(
+          answer.status === 401 ? { message: 'Invalid email or password.' } : TOO_MANY_ATTEMPTS,
+        );
       }
     },
     60_000,
@@ -532,7 +650,7 @@ describe('sign-in and registration floods', () => {
     // The registration and sign-in above took two of the e-mail's attempts.
     const left = DEFAULT_LIMITS.attemptsPerEmail.burst - 2;
     expect(statuses).toEqual([...Array(left).fill(401), ...Array(12 - left).fill(429)]);
-    expect(answers.find((a) => a.status === 429)?.json).toEqual({ message: expect.any(String) });
+    expect(answers.find((a) => a.status === 429)?.json).toEqual(TOO_MANY_ATTEMPTS);
   });
 
   it('creates no more accounts from one client than its attempts allow', async () => {
@@ -545,7 +663,7 @@ describe('sign-in and registration floods', () => {
       ),
     );
     const statuses = answers.map((a) => a.status);
-    const burst = DEFAULT_LIMITS.attemptsPerAddress.burst;
+    const burst = DEFAULT_LIMITS.attemptsPerHost.burst;
     expect(statuses.filter((s) => s === 201)).toHaveLength(burst);
     expect(statuses.filter((s) => s === 429)).toHaveLength(30 - burst);
   });
@@ -564,7 +682,7 @@ describe('sign-in and registration floods', () => {
       const busy = answers.filter((a) => a.status === 503);
       expect(busy.length).toBeGreaterThan(0);
       expect(answers.filter((a) => a.status === 401).length).toBeGreaterThanOrEqual(3);
-      for (const answer of busy) expect(answer.json).toEqual({ message: expect.any(String) });
+      for (const answer of busy) expect(answer.json).toEqual(BUSY);
     } finally {
       await small.close();
     }
@@ -577,6 +695,34 @@ describe('with a database file', () => {
     dir = mkdtempSync(join(tmpdir(), 'betting-service-'));
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('stores the group and the role of a registration, an empty or missing group as NULL', async () => {
+    const dbFile = join(dir, 'groups.db');
+    const running = await startService({ port: 0, dbFile });
+    const groups: [string, string | null | undefined][] = [
+      ['g1@x.test', 'Group 7'],
+      ['g2@x.test', ''],
+      ['g3@x.test', undefined],
+      ['g4@x.test', null],
+    ];
+    try {
+      for (const [email, group_id] of groups) {
+        const body = { name: 'N', phone_no: '1', email, password: 'pw', group_id };
+        expect((await ask(running.baseUrl, 'registrations', { body })).status).toBe(201);
+      }
+    } finally {
+      await running.close();
+    }
+    const db = new Database(dbFile, { readonly: true });
+    const rows = db.prepare('SELECT email, group_id, role FROM users ORDER BY id').all();
+    db.close();
+    expect(rows).toEqual([
+      { email: 'g1@x.test', group_id: 'Group 7', role: 'customer' },
+      { email: 'g2@x.test', group_id: null, role: 'customer' },
+      { email: 'g3@x.test', group_id: null, role: 'customer' },
+      { email: 'g4@x.test', group_id: null, role: 'customer' },
+    ]);
+  });
 
   it('keeps accounts, tokens and tables over a restart, and stores neither password nor token', async () => {
     const dbFile = join(dir, 'service.db');
@@ -628,7 +774,11 @@ describe('parse cost before the attempt limits', () => {
   ])('answers a sign-in carrying %s with %i', async (_case, status, literal) => {
     const answer = await signIn(literal);
     expect(answer.status).toBe(status);
-    expect(answer.json).toMatchObject(status === 200 ? { token: expect.any(String) } : { message: expect.any(String) });
+    expect(answer.json).toMatchObject(
+      status === 200
+        ? { token: expect.any(String) }
+        : { message: `A number in the request body may not be longer than ${NUMBER_TEXT_LIMIT} characters.` },
+    );
   });
 
   it.each([['login'], ['registrations']])(
@@ -639,7 +789,7 @@ describe('parse cost before the attempt limits', () => {
       const body = `{${fields},"pad":"${'x'.repeat(ACCOUNT_BODY_LIMIT)}"}`;
       const answer = await ask(base, path, { body });
       expect(answer.status).toBe(413);
-      expect(answer.json).toEqual({ message: expect.any(String) });
+      expect(answer.json).toEqual(TOO_LARGE);
       // Just under the limit the same body is read.
       const fits = `{${fields},"pad":"${'x'.repeat(ACCOUNT_BODY_LIMIT - fields.length - 12)}"}`;
       expect(fits.length).toBeLessThanOrEqual(ACCOUNT_BODY_LIMIT);
@@ -649,6 +799,15 @@ describe('parse cost before the attempt limits', () => {
 });
 
 describe('control characters and character counts in texts', () => {
+  // How a refusal names each field.
+  const LABELS: Record<string, string> = {
+    name: 'name',
+    phone_no: 'phone no',
+    email: 'email',
+    password: 'password',
+    group_id: 'group id',
+    fcm_token: 'fcm token',
+  };
   const registration = { name: 'N', phone_no: '1', password: 'pw', group_id: 'g' };
   const controls = [
     ['NUL', '\u0000'],
@@ -665,7 +824,7 @@ describe('control characters and character counts in texts', () => {
     const body = { ...registration, email, [field]: field === 'email' ? `a${char}x@x.test` : `a${char}b` };
     const answer = await ask(base, 'registrations', { body });
     expect(answer.status).toBe(422);
-    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(answer.json).toEqual({ message: `The ${LABELS[field]} may not contain control characters.` });
   });
 
   it.each(['email', 'password', 'fcm_token'].flatMap((field) => controls.map(([name, char]) => [field, name, char])))(
@@ -675,7 +834,7 @@ describe('control characters and character counts in texts', () => {
       const body = { email: user.email, password: user.password, fcm_token: '', [field]: `a${char}b` };
       const answer = await ask(base, 'login', { body });
       expect(answer.status).toBe(422);
-      expect(answer.json).toEqual({ message: expect.any(String) });
+      expect(answer.json).toEqual({ message: `The ${LABELS[field]} may not contain control characters.` });
     },
   );
 
@@ -705,7 +864,7 @@ describe('control characters and character counts in texts', () => {
     expect((full.json as { customer: Record<string, string> }).customer[field]).toBe(smile.repeat(limit));
     const over = await send(smile.repeat(limit + 1));
     expect(over.status).toBe(422);
-    expect(over.json).toEqual({ message: expect.any(String) });
+    expect(over.json).toEqual({ message: `The ${LABELS[field]} may not be greater than ${limit} characters.` });
   });
 });
 
@@ -745,13 +904,99 @@ describe('Host header', () => {
     );
     expect(answer.status).toBe(400);
     const body = answer.text.slice(answer.text.indexOf('\r\n\r\n') + 4);
-    expect(JSON.parse(body)).toEqual({ message: expect.any(String) });
+    expect(JSON.parse(body)).toEqual({ message: 'A request must name exactly one host.' });
+  });
+});
+
+describe('request framing', () => {
+  const bodyOf = (text: string) => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as unknown;
+  const sendRequest = (token: string, body: string) =>
+    `POST /api/numbers HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n` +
+    `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+
+  it.each([
+    ['an unknown path with a body', 404, 'POST /api/nope HTTP/1.1\r\nHost: localhost\r\nContent-Length: 2\r\n\r\n{}'],
+    [
+      'a method the path does not take',
+      405,
+      'PUT /api/login HTTP/1.1\r\nHost: localhost\r\nContent-Length: 2\r\n\r\n{}',
+    ],
+  ])(
+    'carries out no send pipelined behind %s, once its answer said Connection: close',
+    async (_case, status, first) => {
+      const { token } = await signedInUser(base);
+      const answer = await rawExchange(service.port, first + sendRequest(token, numbersBody([['42', 1]])));
+      expect(answer.status).toBe(status);
+      expect(answer.text).toMatch(/\r\nconnection: close\r\n/i);
+      expect(answer.text.match(/HTTP\/1\.1 [0-9]{3} /g)).toHaveLength(1);
+      expect(await tableOf(token)).toEqual({ numbers: [], total_amount: 0n });
+    },
+  );
+
+  it('still answers requests pipelined on a connection kept open, in order', async () => {
+    const { token } = await signedInUser(base);
+    const fetchTable = `GET /api/numbers?location_id=1 HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n`;
+    const answer = await rawExchange(
+      service.port,
+      sendRequest(token, numbersBody([['42', 1]])) + `${fetchTable}Connection: close\r\n\r\n`,
+    );
+    const statuses = [...answer.text.matchAll(/HTTP\/1\.1 ([0-9]{3}) /g)].map((match) => match[1]);
+    expect(statuses).toEqual(['200', '200']);
+    expect(answer.text).toContain('"total_amount":1}');
+  });
+
+  /** A request whose head has `count` lines in all: Host first, padding, then the `last` ones. */
+  const manyLines = (count: number, ...last: string[]) =>
+    'POST /api/batting-location HTTP/1.1\r\nHost: localhost\r\n' +
+    Array.from({ length: count - 1 - last.length }, (_, i) => `X-Pad-${i}: ${i}\r\n`).join('') +
+    last.map((line) => `${line}\r\n`).join('') +
+    '\r\n';
+  const tooManyLines = { message: 'The request has too many header lines.' };
+  const unauthenticated = { message: 'Unauthenticated.' };
+  const twoHosts = { message: 'A request must name exactly one host.' };
+
+  it.each([
+    ['1,030 lines ending in a second Host', 431, manyLines(1030, 'Host: evil.test'), tooManyLines],
+    ['1,030 lines ending in a token', 431, manyLines(1030, 'Authorization: Bearer x'), tooManyLines],
+    [`${HEADER_LINE_LIMIT} lines`, 431, manyLines(HEADER_LINE_LIMIT), tooManyLines],
+    [`${HEADER_LINE_LIMIT - 1} lines`, 401, manyLines(HEADER_LINE_LIMIT - 1, 'Connection: close'), unauthenticated],
+    [
+      `${HEADER_LINE_LIMIT - 1} lines ending in a second Host`,
+      400,
+      manyLines(HEADER_LINE_LIMIT - 1, 'Host: x', 'Connection: close'),
+      twoHosts,
+    ],
+  ])('answers a request of %s with %i, closing the connection', async (_case, status, request, body) => {
+    const answer = await rawExchange(service.port, request);
+    expect(answer.status).toBe(status);
+    expect(bodyOf(answer.text)).toEqual(body);
+    expect(answer.text).toMatch(/\r\nconnection: close\r\n/i);
+  });
+
+  const versionRefused = { message: 'This service answers HTTP/1.0 and HTTP/1.1 only.' };
+  const codingRefused = { message: 'The only transfer coding taken is chunked.' };
+  const post = (version: string, lines = '') =>
+    `POST /api/batting-location ${version}\r\nHost: localhost\r\n${lines}\r\n`;
+  const chunked = (coding: string) => `${post('HTTP/1.1', `Transfer-Encoding: ${coding}\r\n`)}0\r\n\r\n`;
+  it.each([
+    ['HTTP/2.0', 505, post('HTTP/2.0'), versionRefused],
+    ['HTTP/0.9', 505, post('HTTP/0.9'), versionRefused],
+    ['HTTP/1.0', 401, post('HTTP/1.0', 'Connection: close\r\n'), unauthenticated],
+    ['gzip, chunked', 501, chunked('gzip, chunked'), codingRefused],
+    ['x-other, chunked', 501, chunked('x-other, chunked'), codingRefused],
+    ['gzip and chunked on two lines', 501, chunked('gzip\r\nTransfer-Encoding: chunked'), codingRefused],
+    ['Chunked alone', 401, chunked('Chunked\r\nConnection: close'), unauthenticated],
+  ])('answers %s with %i, closing the connection', async (_case, status, request, body) => {
+    const answer = await rawExchange(service.port, request);
+    expect(answer.status).toBe(status);
+    expect(bodyOf(answer.text)).toEqual(body);
+    expect(answer.text).toMatch(/\r\nconnection: close\r\n/i);
   });
 });
 
 describe('clients grouped by host', () => {
   const slowRefill = {
-    attemptsPerAddress: { ...DEFAULT_LIMITS.attemptsPerAddress, perSecond: 0.001 },
+    attemptsPerHost: { ...DEFAULT_LIMITS.attemptsPerHost, perSecond: 0.001 },
     attemptsPerEmail: { ...DEFAULT_LIMITS.attemptsPerEmail, perSecond: 0.001 },
   };
 
@@ -767,8 +1012,8 @@ describe('clients grouped by host', () => {
         ),
       );
       const statuses = answers.map((a) => a.status);
-      expect(statuses.filter((s) => s === 401)).toHaveLength(DEFAULT_LIMITS.attemptsPerAddress.burst);
-      expect(statuses.filter((s) => s === 429)).toHaveLength(60 - DEFAULT_LIMITS.attemptsPerAddress.burst);
+      expect(statuses.filter((s) => s === 401)).toHaveLength(DEFAULT_LIMITS.attemptsPerHost.burst);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(60 - DEFAULT_LIMITS.attemptsPerHost.burst);
     } finally {
       await guarded.close();
     }
@@ -780,7 +1025,7 @@ describe('clients grouped by host', () => {
       // Attempts are not limited here, so the whole flood reaches the hashing queue.
       const roomy = await startService({
         port: 0,
-        limits: { attemptsPerAddress: ROOMY, attemptsPerEmail: ROOMY, hashingRunning: 1, hashingWaiting: 4 },
+        limits: { attemptsPerHost: ROOMY, attemptsPerEmail: ROOMY, hashingRunning: 1, hashingWaiting: 4 },
       });
       try {
         const real = await signedInUser(roomy.baseUrl, 'the real one', OTHER_HOST);
@@ -792,7 +1037,7 @@ describe('clients grouped by host', () => {
             from: `127.0.5.${i + 1}`,
           }).finally(() => firstAnswer()),
         );
-        await inFlood;
+        await within(WAIT_LIMIT_MS, inFlood, 'the first answer to the flood');
         const signIn = await ask(roomy.baseUrl, 'login', {
           body: { email: real.email, password: real.password, fcm_token: '' },
           from: OTHER_HOST,
@@ -806,6 +1051,36 @@ describe('clients grouped by host', () => {
       }
     },
   );
+});
+
+describe('the port', () => {
+  /** A port nothing listens on just now. */
+  const freePort = () =>
+    new Promise<number>((resolve, reject) => {
+      const probe = createServer();
+      probe.once('error', reject);
+      probe.listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+
+  it('listens on the port it is given', async () => {
+    const port = await freePort();
+    const given = await within(WAIT_LIMIT_MS, startService({ port }), 'the service to listen');
+    try {
+      expect(given.port).toBe(port);
+      expect(given.baseUrl).toBe(`http://127.0.0.1:${port}/api/`);
+      expect((await ask(given.baseUrl, 'no-such-path')).status).toBe(404);
+    } finally {
+      await given.close();
+    }
+  });
+
+  it('fails to start with EADDRINUSE on a port that is taken', async () => {
+    const start = startService({ port: service.port });
+    await expect(within(WAIT_LIMIT_MS, start, 'the start to fail')).rejects.toMatchObject({ code: 'EADDRINUSE' });
+  });
 });
 
 describe('durability of a database file', () => {
@@ -839,7 +1114,7 @@ describe('request bodies and failures', () => {
   ])('refuses malformed UTF-8 (%s) with 422 and stores nothing', async (_case, bytes) => {
     const answer = await rawRegistration(bytes);
     expect(answer.status).toBe(422);
-    expect(await answer.json()).toEqual({ message: expect.any(String) });
+    expect(await answer.json()).toEqual({ message: 'The request body is not valid UTF-8.' });
     // Read leniently, the e-mail would have been stored with U+FFFD in it: that one is still free.
     const lenient = Buffer.from(bytes).toString('utf8');
     expect((await ask(base, 'registrations', { body: registration(lenient) })).status).toBe(201);
@@ -860,7 +1135,9 @@ describe('request bodies and failures', () => {
       headers: { 'content-type': contentType },
     });
     expect(answer.status).toBe(status);
-    if (status !== 201) expect(answer.json).toEqual({ message: expect.any(String) });
+    if (status !== 201) {
+      expect(answer.json).toEqual({ message: 'The request body must be sent as application/json in UTF-8.' });
+    }
   });
 
   it('words a refused sign-in as "Invalid email or password.", known e-mail or not', async () => {
@@ -882,7 +1159,7 @@ describe('request bodies and failures', () => {
       headers: { 'content-length': String(16 * BODY_LIMIT + 1) },
     });
     expect(answer.status).toBe(413);
-    expect(answer.json).toEqual({ message: expect.any(String) });
+    expect(answer.json).toEqual(TOO_LARGE);
     expect(answer.headers.get('connection')).toBe('close');
   });
 
@@ -932,7 +1209,7 @@ describe('a failure inside the service', () => {
 
       const answer = await ask(broken.baseUrl, 'batting-location', { method: 'POST', token });
       expect(answer.status).toBe(500);
-      expect(answer.json).toEqual({ message: expect.any(String) });
+      expect(answer.json).toEqual({ message: 'Internal server error.' });
       expect(answer.text).not.toMatch(/sqlite|locations|table|at /i);
       expect(logged).toHaveBeenCalledTimes(1);
       expect(String(logged.mock.calls[0][1])).toMatch(/no such table: locations/);
@@ -940,6 +1217,86 @@ describe('a failure inside the service', () => {
     } finally {
       logged.mockRestore();
       await broken.close();
+    }
+  });
+
+  it.each([
+    ['a registration, not as an e-mail taken', 'users', 'registrations', undefined],
+    ['a send, not as a total too large', 'bets', 'numbers', numbersBody([['05', 1]])],
+  ])('answers %s that fails to be stored with 500', async (_case, table, path, sendBody) => {
+    const dbFile = join(dir, `refusing-${table}.db`);
+    const refusing = await startService({ port: 0, dbFile });
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { token } = await signedInUser(refusing.baseUrl);
+      // The database refuses every new row, as a full or read-only disk would.
+      const db = new Database(dbFile);
+      db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'no room'); END`);
+      db.close();
+      const body = sendBody ?? { name: 'N', phone_no: '1', email: 'no.room@example.com', password: 'pw', group_id: '' };
+      const answer = await ask(refusing.baseUrl, path, { token, body });
+      expect(answer.status).toBe(500);
+      expect(answer.json).toEqual({ message: 'Internal server error.' });
+      expect(String(logged.mock.calls[0]?.[1])).toMatch(/no room/);
+    } finally {
+      logged.mockRestore();
+      await refusing.close();
+    }
+  });
+});
+
+describe('the demo account', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'betting-demo-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const signIn = (running: RunningService, password: string) =>
+    ask(running.baseUrl, 'login', { body: { email: 'demo@example.com', password, fcm_token: '' } });
+
+  it('is created with the password given, and a later start with another password leaves it unchanged', async () => {
+    const dbFile = join(dir, 'demo.db');
+    const first = await startService({ port: 0, dbFile, demoPassword: 'first demo pass' });
+    try {
+      const answer = await signIn(first, 'first demo pass');
+      expect(answer.status).toBe(200);
+      expect((answer.json as { customer: unknown }).customer).toMatchObject({
+        name: 'Demo User',
+        email: 'demo@example.com',
+        phone_no: '9000000000',
+        role: 'customer',
+      });
+    } finally {
+      await first.close();
+    }
+    const second = await startService({ port: 0, dbFile, demoPassword: 'second demo pass' });
+    try {
+      expect((await signIn(second, 'second demo pass')).status).toBe(401);
+      expect((await signIn(second, 'first demo pass')).status).toBe(200);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('makes a registration of a taken e-mail answer 422 before any password is hashed', async () => {
+    // No hashing place at all: a registration that reached the hashing would be answered 503.
+    const closed = await startService({
+      port: 0,
+      demoPassword: 'demo pass',
+      limits: { hashingRunning: 0, hashingWaiting: 0 },
+    });
+    try {
+      const register = (email: string) =>
+        ask(closed.baseUrl, 'registrations', { body: { name: 'N', phone_no: '1', email, password: 'pw' } });
+      const taken = await register('DEMO@example.com');
+      expect(taken.status).toBe(422);
+      expect(taken.json).toEqual({ message: 'The email has already been taken.' });
+      const fresh = await register('fresh.demo@example.com');
+      expect(fresh.status).toBe(503);
+      expect(fresh.json).toEqual(BUSY);
+    } finally {
+      await closed.close();
     }
   });
 });
@@ -976,6 +1333,6 @@ describe('the default abuse limits', () => {
       Array.from({ length: 8 }, (_, i) => wrongSignIn(spellings[i % spellings.length], `127.0.6.${i + 1}`)),
     );
     expect(sorted(answers)).toEqual([...Array(5).fill(401), 429, 429, 429]);
-    expect(answers.find((a) => a.status === 429)?.json).toEqual({ message: expect.any(String) });
+    expect(answers.find((a) => a.status === 429)?.json).toEqual(TOO_MANY_ATTEMPTS);
   });
 });

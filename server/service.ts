@@ -1,7 +1,7 @@
 // The local betting service: a JSON interface under /api/ on 127.0.0.1, kept in SQLite. Here the server is put
 // together (routing, Host check, CORS, body limits, error answers); each resource's handlers live in its own module.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import {
   ACCOUNT_BODY_LIMIT,
@@ -21,6 +21,8 @@ import { Store } from './store';
 // Importers (the app's tests, the journeys, the benchmarks) take every name from this module.
 export { ACCOUNT_BODY_LIMIT, BODY_LIMIT, DEMO_EMAIL, NUMBER_TEXT_LIMIT, SEND_BODY_LIMIT, SEND_ENTRY_LIMIT };
 
+/** Header lines read from a request; one that reaches this many gets 431 (what lies past it would go unseen). */
+export const HEADER_LINE_LIMIT = 100;
 export const DEFAULT_PORT = 8787;
 export const HOST = '127.0.0.1';
 export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = ['http://127.0.0.1:8081', 'http://localhost:8081'];
@@ -44,7 +46,7 @@ export interface ServiceOptions {
 
 export interface ServiceLimits {
   /** Sign-in and registration attempts per client host (all of loopback is one host; IPv6 counts by /64). */
-  attemptsPerAddress: BucketSize;
+  attemptsPerHost: BucketSize;
   /** Sign-in and registration attempts per e-mail (ASCII letter case ignored). */
   attemptsPerEmail: BucketSize;
   /**
@@ -56,7 +58,7 @@ export interface ServiceLimits {
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
-  attemptsPerAddress: { burst: 10, perSecond: 1 },
+  attemptsPerHost: { burst: 10, perSecond: 1 },
   attemptsPerEmail: { burst: 5, perSecond: 1 / 12 },
   hashingRunning: 4,
   hashingWaiting: 28,
@@ -71,13 +73,13 @@ export interface RunningService {
 
 /** The bounds on sign-in and registration work, as the account handlers apply them. */
 function boundAttempts(limits: ServiceLimits): Pick<AccountContext, 'admitAttempt' | 'runHashing'> {
-  const attemptsByAddress = new TokenBuckets(limits.attemptsPerAddress);
+  const attemptsByHost = new TokenBuckets(limits.attemptsPerHost);
   const attemptsByEmail = new TokenBuckets(limits.attemptsPerEmail);
   const hashing = new WorkLimit(limits.hashingRunning, limits.hashingWaiting);
   return {
     admitAttempt(call, email) {
       const key = email.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
-      if (!attemptsByAddress.take(hostOf(call.client)) || !attemptsByEmail.take(key)) {
+      if (!attemptsByHost.take(hostOf(call.client)) || !attemptsByEmail.take(key)) {
         throw new HttpError(429, 'Too many attempts. Please wait a little and try again.');
       }
     },
@@ -133,14 +135,35 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   };
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Once an answer says Connection: close, a request pipelined behind it is never answered: carrying it out
+    // anyway would store a send the client never hears of, and sends again.
+    if (closingConnections.has(req.socket)) return;
+    if (!res.shouldKeepAlive) closingConnections.add(req.socket);
+    // Node drops the header lines past its count without a word: one of them could be a second Host, a token or a
+    // length, so a request that reaches the count is not read at all.
+    if (req.rawHeaders.length >= 2 * HEADER_LINE_LIMIT) {
+      answerUnread(req, res, 431, { message: 'The request has too many header lines.' }, {}, true);
+      return;
+    }
+    if (req.httpVersion !== '1.1' && req.httpVersion !== '1.0') {
+      answerUnread(req, res, 505, { message: 'This service answers HTTP/1.0 and HTTP/1.1 only.' }, {}, true);
+      return;
+    }
+    const lines = headerLines(req);
     // Two Host lines may name two hosts, and which one counts would depend on who reads them (RFC 9112, 3.2).
-    if (req.rawHeaders.filter((name, i) => i % 2 === 0 && name.toLowerCase() === 'host').length > 1) {
+    if ((lines.get('host') ?? []).length > 1) {
       answerUnread(req, res, 400, { message: 'A request must name exactly one host.' }, {});
       return;
     }
     const host = hostName(req.headers.host);
     if (host === null || !allowedHosts.has(host)) {
       answerUnread(req, res, 421, { message: 'This service does not answer for that host name.' }, {});
+      return;
+    }
+    // Node decodes only the chunked framing: the body of any other coding would reach the handlers still coded.
+    const codings = lines.get('transfer-encoding');
+    if (codings !== undefined && !(codings.length === 1 && codings[0].trim().toLowerCase() === 'chunked')) {
+      answerUnread(req, res, 501, { message: 'The only transfer coding taken is chunked.' }, {});
       return;
     }
     const cors = corsHeaders(req.headers.origin);
@@ -196,6 +219,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     });
   });
   server.requestTimeout = 60_000;
+  server.maxHeadersCount = HEADER_LINE_LIMIT;
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -226,15 +250,31 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   };
 }
 
+/** The values of each header line of a request, by lower-case name, as they came (Node joins or drops repeats). */
+function headerLines(req: IncomingMessage): Map<string, string[]> {
+  const lines = new Map<string, string[]>();
+  for (let i = 0; i < req.rawHeaders.length; i += 2) {
+    const name = req.rawHeaders[i].toLowerCase();
+    const values = lines.get(name);
+    if (values) values.push(req.rawHeaders[i + 1]);
+    else lines.set(name, [req.rawHeaders[i + 1]]);
+  }
+  return lines;
+}
+
 /** The host name of a Host header in lower case (no port), or null when the header is missing or malformed. */
 function hostName(header: string | undefined): string | null {
   const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::[0-9]{1,5})?$/i.exec(header ?? '');
   return match ? match[1].toLowerCase() : null;
 }
 
+/** Connections whose answer says Connection: close: nothing more that comes on them is carried out. */
+const closingConnections = new WeakSet<Socket>();
+
 /**
  * Answers a request whose body is not read. One that has a body gets `Connection: close` and its connection is
  * dropped after the answer: draining it instead would read whatever the client sends, for as long as it sends.
+ * So does any request when `close` is set: one whose head was not read whole, or not in a version spoken here.
  */
 function answerUnread(
   req: IncomingMessage,
@@ -242,13 +282,15 @@ function answerUnread(
   status: number,
   body: unknown,
   headers: Record<string, string>,
+  close = false,
 ): void {
   const hasBody = req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
-  if (!hasBody) {
+  if (!hasBody && !close) {
     req.resume();
     send(res, status, body, headers);
     return;
   }
+  closingConnections.add(req.socket);
   res.once('finish', () => req.destroy());
   send(res, status, body, { ...headers, connection: 'close' });
 }

@@ -83,6 +83,13 @@ export class AmountOverflow extends Error {}
 
 export class Store {
   private readonly db: Database.Database;
+  /** Every statement, prepared once for the store's life. */
+  private readonly sql: ReturnType<typeof prepareStatements>;
+  private readonly addInTransaction: (
+    userId: bigint,
+    locationId: bigint,
+    additions: ReadonlyMap<number, bigint>,
+  ) => void;
 
   constructor(file?: string) {
     this.db = new Database(file ?? ':memory:');
@@ -95,11 +102,18 @@ export class Store {
     }
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
-    const seed = this.db.prepare(
-      `INSERT OR IGNORE INTO locations (id, credit_date, betting_location, total_number, status, created_at, updated_at)
-       VALUES (@id, @credit_date, @betting_location, @total_number, @status, @created_at, @updated_at)`,
-    );
-    this.db.transaction(() => seedLocations.forEach((location) => seed.run(location)))();
+    this.sql = prepareStatements(this.db);
+    this.db.transaction(() => seedLocations.forEach((location) => this.sql.seedLocation.run(location)))();
+    this.addInTransaction = this.db.transaction((userId: bigint, locationId: bigint, additions) => {
+      const held = this.sql.total.get(userId, locationId) as bigint;
+      let total = held;
+      for (const amount of additions.values()) total += amount;
+      if (total > INT64_MAX) throw new AmountOverflow();
+      if (additions.size === 0) return;
+      // One statement for the whole send, its entries as one JSON object of number to amount (exact in int64).
+      const entries = [...additions].map(([number, amount]) => `"${number}":${amount}`);
+      this.sql.addBets.run(userId, locationId, `{${entries.join(',')}}`);
+    });
   }
 
   close(): void {
@@ -116,19 +130,14 @@ export class Store {
   }
 
   userByEmail(email: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    return this.sql.userByEmail.get(email) as UserRow | undefined;
   }
 
   /** Throws EmailTaken when the e-mail (compared without letter case) already has an account. */
   createUser(user: NewUser): UserRow {
     try {
-      const { lastInsertRowid } = this.db
-        .prepare(
-          `INSERT INTO users (name, email, phone_no, group_id, password_hash, role, fcm_token, created_at, updated_at)
-           VALUES (@name, @email, @phone_no, @group_id, @password_hash, @role, NULL, @now, @now)`,
-        )
-        .run(user);
-      return this.db.prepare('SELECT * FROM users WHERE id = ?').get(lastInsertRowid) as UserRow;
+      const { lastInsertRowid } = this.sql.createUser.run(user);
+      return this.sql.userById.get(lastInsertRowid) as UserRow;
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new EmailTaken();
       throw error;
@@ -136,66 +145,79 @@ export class Store {
   }
 
   setFcmToken(userId: bigint, fcmToken: string | null, now: string): UserRow {
-    this.db
-      .prepare('UPDATE users SET fcm_token = ?, updated_at = ? WHERE id = ? AND fcm_token IS NOT ?')
-      .run(fcmToken, now, userId, fcmToken);
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+    this.sql.setFcmToken.run(fcmToken, now, userId, fcmToken);
+    return this.sql.userById.get(userId) as UserRow;
   }
 
   addToken(tokenHash: string, userId: bigint, now: string): void {
-    this.db
-      .prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-      .run(tokenHash, userId, now);
+    this.sql.addToken.run(tokenHash, userId, now);
   }
 
   userForToken(tokenHash: string): UserRow | undefined {
-    return this.db
-      .prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ?')
-      .get(tokenHash) as UserRow | undefined;
+    return this.sql.userForToken.get(tokenHash) as UserRow | undefined;
   }
 
   revokeToken(tokenHash: string): void {
-    this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+    this.sql.revokeToken.run(tokenHash);
   }
 
   locations(): LocationRow[] {
-    return this.db.prepare('SELECT * FROM locations ORDER BY id').all() as LocationRow[];
+    return this.sql.locations.all() as LocationRow[];
   }
 
   locationExists(id: bigint): boolean {
-    return this.db.prepare('SELECT 1 FROM locations WHERE id = ?').get(id) !== undefined;
+    return this.sql.locationExists.get(id) !== undefined;
   }
 
   table(userId: bigint, locationId: bigint): BetTable {
-    const numbers = this.db
-      .prepare('SELECT number, amount FROM bets WHERE user_id = ? AND location_id = ? ORDER BY number')
-      .all(userId, locationId) as BetTable['numbers'];
+    const numbers = this.sql.table.all(userId, locationId) as BetTable['numbers'];
     return { numbers, total: numbers.reduce((sum, row) => sum + row.amount, 0n) };
   }
 
   /**
-   * Adds each amount to what the user holds for that number, all or nothing. Amounts are never negative,
-   * so keeping the location's total within int64 keeps every single amount within it too.
+   * Adds each amount to what the user holds for that number, all or nothing, in one commit. Amounts are never
+   * negative, so keeping the location's total within int64 keeps every single amount within it too.
    * Throws AmountOverflow (nothing written) when the total would leave the int64 range.
    */
   addBets(userId: bigint, locationId: bigint, additions: ReadonlyMap<number, bigint>): void {
-    const current = this.db.prepare('SELECT amount FROM bets WHERE user_id = ? AND location_id = ? AND number = ?');
-    const upsert = this.db.prepare(
-      `INSERT INTO bets (user_id, location_id, number, amount) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, location_id, number) DO UPDATE SET amount = excluded.amount`,
-    );
-    this.db.transaction(() => {
-      let total = this.table(userId, locationId).total;
-      for (const [number, amount] of additions) {
-        const row = current.get(userId, locationId, number) as { amount: bigint } | undefined;
-        total += amount;
-        if (total > INT64_MAX) throw new AmountOverflow();
-        upsert.run(userId, locationId, number, (row?.amount ?? 0n) + amount);
-      }
-    })();
+    this.addInTransaction(userId, locationId, additions);
   }
 
   clearTables(userId: bigint): void {
-    this.db.prepare('DELETE FROM bets WHERE user_id = ?').run(userId);
+    this.sql.clearTables.run(userId);
   }
+}
+
+function prepareStatements(db: Database.Database) {
+  const userById = db.prepare('SELECT * FROM users WHERE id = ?');
+  return {
+    seedLocation: db.prepare(
+      `INSERT OR IGNORE INTO locations (id, credit_date, betting_location, total_number, status, created_at, updated_at)
+       VALUES (@id, @credit_date, @betting_location, @total_number, @status, @created_at, @updated_at)`,
+    ),
+    userById,
+    userByEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
+    createUser: db.prepare(
+      `INSERT INTO users (name, email, phone_no, group_id, password_hash, role, fcm_token, created_at, updated_at)
+       VALUES (@name, @email, @phone_no, @group_id, @password_hash, @role, NULL, @now, @now)`,
+    ),
+    setFcmToken: db.prepare('UPDATE users SET fcm_token = ?, updated_at = ? WHERE id = ? AND fcm_token IS NOT ?'),
+    addToken: db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
+    userForToken: db.prepare(
+      'SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ?',
+    ),
+    revokeToken: db.prepare('DELETE FROM tokens WHERE token_hash = ?'),
+    locations: db.prepare('SELECT * FROM locations ORDER BY id'),
+    locationExists: db.prepare('SELECT 1 FROM locations WHERE id = ?'),
+    table: db.prepare('SELECT number, amount FROM bets WHERE user_id = ? AND location_id = ? ORDER BY number'),
+    // Every stored total is within int64 (each commit checks it), so this sum cannot overflow.
+    total: db.prepare('SELECT coalesce(sum(amount), 0) FROM bets WHERE user_id = ? AND location_id = ?').pluck(),
+    // "WHERE true" lets SQLite tell the upsert's ON CONFLICT from a join's ON.
+    addBets: db.prepare(
+      `INSERT INTO bets (user_id, location_id, number, amount)
+       SELECT ?, ?, CAST(key AS INTEGER), value FROM json_each(?) WHERE true
+       ON CONFLICT (user_id, location_id, number) DO UPDATE SET amount = amount + excluded.amount`,
+    ),
+    clearTables: db.prepare('DELETE FROM bets WHERE user_id = ?'),
+  };
 }

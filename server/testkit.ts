@@ -1,6 +1,6 @@
 // Small HTTP client for the service's tests: real requests on 127.0.0.1, answers read with exact integers.
 import { request } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
 import { type JsonValue, parseJson, writeJson } from './json';
@@ -106,20 +106,39 @@ export interface RawAnswer {
  * `trickle`, that chunk is written again every few milliseconds until then, as a slow endless body.
  */
 export function rawExchange(port: number, bytes: string, trickle?: string): Promise<RawAnswer> {
-  return new Promise((resolve) => {
+  let socket: Socket | undefined;
+  const exchange = new Promise<RawAnswer>((resolve) => {
     const chunks: Buffer[] = [];
     let timer: NodeJS.Timeout | undefined;
-    const socket = connect(port, '127.0.0.1', () => {
-      socket.write(bytes);
-      if (trickle !== undefined) timer = setInterval(() => socket.writable && socket.write(trickle), 5);
+    const opened = connect(port, '127.0.0.1', () => {
+      opened.write(bytes);
+      if (trickle !== undefined) timer = setInterval(() => opened.writable && opened.write(trickle), 5);
     });
-    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket = opened;
+    opened.on('data', (chunk: Buffer) => chunks.push(chunk));
     // A reset after the answer (the rest of a body refused) counts as closing too.
-    socket.on('error', () => undefined);
-    socket.on('close', () => {
+    opened.on('error', () => undefined);
+    opened.on('close', () => {
       clearInterval(timer);
       const text = Buffer.concat(chunks).toString('utf8');
       resolve({ status: Number(/^HTTP\/1\.1 ([0-9]{3}) /.exec(text)?.[1] ?? 0), text });
     });
   });
+  // A server that never closes fails the test in seconds rather than at the test's time-out.
+  return within(WAIT_LIMIT_MS, exchange, 'the server to close the connection').catch((error: unknown) => {
+    socket?.destroy();
+    throw error;
+  });
+}
+
+/** How long a test waits for something the service does at once (an answer, a close, a start). */
+export const WAIT_LIMIT_MS = 3000;
+
+/** The promise's outcome, or a rejection naming what was awaited when it takes longer than `ms`. */
+export function within<T>(ms: number, promise: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`waited ${ms} ms for ${what}`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }

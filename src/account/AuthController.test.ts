@@ -35,7 +35,7 @@ let service: RunningService;
 beforeAll(async () => {
   // More sign-ins than one client may make in a burst; the limits are not what these tests show.
   const roomy = { burst: 1000, perSecond: 1000 };
-  service = await startService({ port: 0, limits: { attemptsPerAddress: roomy, attemptsPerEmail: roomy } });
+  service = await startService({ port: 0, limits: { attemptsPerHost: roomy, attemptsPerEmail: roomy } });
 });
 afterAll(() => service.close());
 
