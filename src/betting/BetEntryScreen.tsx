@@ -1,5 +1,5 @@
 import React, { memo, useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { TopBar } from '@/ui/TopBar';
 import { useSafeAreaInsets } from '@/platform/safeArea';
 import type { Screen } from '@/platform/navigation';
@@ -8,6 +8,7 @@ import { useObservable } from '@/platform/observable';
 import { useScreenStateObject, useStateRedraw } from '@/platform/screenState';
 import { TapTarget } from '@/platform/TapTarget';
 import { AppColors } from '@/ui/colors';
+import { confirmToProceed } from '@/ui/confirmDialog';
 import { Fonts } from '@/ui/theme';
 import { BetEntryState } from './BetEntryState';
 import { oneLineFieldProps, oneLineFieldStyle, submitOnEnter } from './betFieldStyle';
@@ -44,10 +45,7 @@ function BetEntry() {
         <BetField state={state} onSubmit={show} />
         <OutputLine state={state} />
         <View style={styles.divider} />
-        <View style={styles.buttonRow}>
-          <ActionButton label="Show" onPress={show} />
-          <ActionButton label="Clear Table" onPress={() => void state.clearTable()} />
-        </View>
+        <ExchangeButtons state={state} onShow={show} />
         <View style={styles.divider} />
         <NumberGrid state={state} />
       </ScrollView>
@@ -113,17 +111,56 @@ function BetField({ state, onSubmit }: { state: BetEntryState; onSubmit: () => v
   );
 }
 
+/**
+ * "Show" and "Clear Table". While an exchange is under way neither acts, both say so to assistive
+ * technology, and "Show" shows its progress; they come back when it ends. The only region that
+ * reads `busy`, so its changes redraw the two buttons alone.
+ */
+function ExchangeButtons({ state, onShow }: { state: BetEntryState; onShow: () => void }) {
+  const busy = useObservable(state.busy);
+  return (
+    <View style={styles.buttonRow}>
+      <ActionButton label="Show" busy={busy} onPress={onShow} />
+      <ActionButton label="Clear Table" disabled={busy} onPress={() => confirmClear(state)} />
+    </View>
+  );
+}
+
+/** "Clear Table" deletes the service's whole table, so it asks first (it sits next to "Show"). */
+function confirmClear(state: BetEntryState): void {
+  if (state.busy.value) return;
+  void confirmToProceed(() => void state.clearTable());
+}
+
 /** A tap draws nothing by itself, so a "Show" commits only for its own changes. */
-function ActionButton({ label, onPress }: { label: string; onPress: () => void }) {
+function ActionButton({
+  label,
+  busy = false,
+  disabled = busy,
+  onPress,
+}: {
+  label: string;
+  busy?: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
   return (
     <TapTarget
       label={label}
+      busy={busy}
+      disabled={disabled}
       ripple={{ color: AppColors.lightRipple }}
       style={styles.button}
       pressedStyle={styles.buttonPressed}
       onPress={onPress}
     >
       <Text style={styles.buttonText}>{label}</Text>
+      {busy ? (
+        // Inside the button's own padding, so nothing moves; the button itself is announced busy.
+        <View style={styles.progress} testID={`${label.toLowerCase()}-progress`} aria-hidden>
+          <ActivityIndicator size="small" color={AppColors.white} />
+        </View>
+      ) : null}
     </TapTarget>
   );
 }
@@ -176,6 +213,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   buttonPressed: { opacity: 0.8 },
+  progress: { position: 'absolute', top: 0, bottom: 0, right: 3, justifyContent: 'center' },
   buttonText: { fontFamily: Fonts.semiBold, color: AppColors.white, fontSize: 15 },
   grid: {
     flexDirection: 'row',

@@ -1,28 +1,32 @@
-// The bet field on the web is a textarea, and a textarea cannot hold a CR: the browser turns every
-// CR LF and lone CR into LF, both in what a paste inserts and in what the page sets. The field must
-// drop line feeds only (a CR is white space and separates), so the text it holds can differ from
-// the textarea's: each CR it holds is shown as a blank, one character for one, and an edit is
-// carried over from the textarea by the span it changed. Tabs are shown as blanks too: on one line
-// of a large pasted table, laying out tab stops costs the browser several times the text itself.
+// The bet field on the web is a one-row textarea, whose text the field keeps on one line: each line
+// break typed or pasted becomes one blank. Tabs are held as they are but shown as blanks, one
+// character for one: on one line of a large pasted table, laying out tab stops costs the
+// browser several times the text itself. So the text the field holds can differ from the textarea's,
+// and an edit is carried over from the textarea by the span it changed.
 import type { TextInputProps } from 'react-native';
 import type { EditableText } from '@/platform/observable';
 
-/** The field is one line: every line feed typed or pasted is dropped, so pasted lines join. */
-export const dropLineFeeds = (text: string): string => text.replace(/\n/g, '');
+const LINE_BREAK = /\r\n?|\n/g;
 
-const SHOWN_AS_BLANK = /[\r\t]/g;
+/**
+ * The field is one line: each line break typed or pasted (LF, CR LF or a lone CR) becomes one
+ * blank, so pasted lines stay apart as the parser's separators keep them.
+ */
+export const lineBreaksAsBlanks = (text: string): string => text.replace(LINE_BREAK, ' ');
 
-/** What the textarea shows of the held text: a CR (so the text stays on one line) or a tab as a blank. */
+const SHOWN_AS_BLANK = /\t/g;
+
+/** What the textarea shows of the held text: a tab as a blank. */
 export const shownText = (held: string): string => held.replace(SHOWN_AS_BLANK, ' ');
 
 /**
  * The held text after an edit that left `shown` in the textarea: what lies before and after the
- * changed span is kept as held (CRs included), the span itself is taken from the textarea without
- * its line feeds. Typing, deleting, cutting and dropping text are each one contiguous change.
+ * changed span is kept as held (tabs included), the span itself is taken from the textarea with
+ * its line breaks as blanks. Typing, deleting, cutting and dropping text are each one contiguous change.
  */
 export function editedText(held: string, shown: string): string {
   const before = shownText(held);
-  if (before === held) return dropLineFeeds(shown);
+  if (before === held) return lineBreaksAsBlanks(shown);
   const most = Math.min(before.length, shown.length);
   let start = 0;
   while (start < most && before.charCodeAt(start) === shown.charCodeAt(start)) start++;
@@ -33,13 +37,16 @@ export function editedText(held: string, shown: string): string {
   ) {
     end++;
   }
-  return held.slice(0, start) + dropLineFeeds(shown.slice(start, shown.length - end)) + held.slice(held.length - end);
+  return (
+    held.slice(0, start) + lineBreaksAsBlanks(shown.slice(start, shown.length - end)) + held.slice(held.length - end)
+  );
 }
 
 /**
- * A paste reads the clipboard's text as it is, drops its line feeds and puts the rest in place
- * of the selection in one update, instead of the browser's own insertion (which would turn the
- * CRs into line feeds and keep an undo record of the whole paste). Make once per field.
+ * A paste reads the clipboard's text, turns its line breaks into blanks and puts it in place of
+ * the selection in one update, instead of the browser's own insertion, which on a large table
+ * costs several times as much (it keeps an undo record of the whole paste, and the change
+ * handler then compares the whole text). Make once per field.
  */
 export function pasteAsHeld(field: EditableText): Partial<TextInputProps> {
   const onPaste = (event: ClipboardEvent) => {
@@ -47,7 +54,7 @@ export function pasteAsHeld(field: EditableText): Partial<TextInputProps> {
     const area = event.currentTarget as HTMLTextAreaElement | null;
     if (pasted == null || !area) return;
     event.preventDefault();
-    const inserted = dropLineFeeds(pasted);
+    const inserted = lineBreaksAsBlanks(pasted);
     const start = area.selectionStart;
     const end = area.selectionEnd;
     const held = field.text;

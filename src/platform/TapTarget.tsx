@@ -9,6 +9,12 @@ export type TapTargetProps = {
   checked?: boolean;
   /** Not announced and not focusable: a target that only shows a press. */
   decorative?: boolean;
+  /**
+   * Told to assistive technology: a flow it started is under way (`busy`), or it acts on nothing
+   * now (`disabled`). Presses still reach `onPress`, whose owner decides to ignore them.
+   */
+  busy?: boolean;
+  disabled?: boolean;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
   /** Drawn over `style` while a finger is down (on the web: its opacity and background colour). */
@@ -27,6 +33,8 @@ export function TapTarget({
   role = 'button',
   checked,
   decorative,
+  busy,
+  disabled,
   onPress,
   style,
   pressedStyle,
@@ -40,6 +48,7 @@ export function TapTarget({
       testID={testID}
       {...(decorative ? { accessible: false } : { role, 'aria-label': label })}
       {...(role === 'radio' ? { 'aria-checked': checked } : null)}
+      {...(busy || disabled ? { accessibilityState: { busy: !!busy, disabled: !!disabled } } : null)}
       android_ripple={ripple}
       hitSlop={hitSlop}
       style={pressedStyle ? ({ pressed }) => [style, pressed && pressedStyle] : style}

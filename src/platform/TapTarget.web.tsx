@@ -19,6 +19,8 @@ export function TapTarget({
   role = 'button',
   checked,
   decorative,
+  busy,
+  disabled,
   onPress,
   style,
   pressedStyle,
@@ -57,7 +59,13 @@ export function TapTarget({
   };
   const semantics = decorative
     ? null
-    : { role, 'aria-label': label, ...(role === 'radio' ? { 'aria-checked': checked } : null) };
+    : {
+        role,
+        'aria-label': label,
+        ...(role === 'radio' ? { 'aria-checked': checked } : null),
+        ...(busy ? { 'aria-busy': true } : null),
+        ...(disabled ? { 'aria-disabled': true } : null),
+      };
   return (
     <View testID={testID} {...semantics} style={[styles.active, style]} {...(webProps as object)}>
       {children}
