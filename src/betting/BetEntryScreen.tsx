@@ -120,7 +120,15 @@ function ExchangeButtons({ state, onShow }: { state: BetEntryState; onShow: () =
   const busy = useObservable(state.busy);
   return (
     <View style={styles.buttonRow}>
-      <ActionButton label="Show" busy={busy} onPress={onShow} />
+      <View>
+        {busy ? (
+          // Beside the button, so nothing moves; the button itself is announced busy.
+          <View style={styles.progress} testID="show-progress" aria-hidden>
+            <ActivityIndicator size="small" color={AppColors.accent} />
+          </View>
+        ) : null}
+        <ActionButton label="Show" busy={busy} onPress={onShow} />
+      </View>
       <ActionButton label="Clear Table" disabled={busy} onPress={() => confirmClear(state)} />
     </View>
   );
@@ -155,12 +163,6 @@ function ActionButton({
       onPress={onPress}
     >
       <Text style={styles.buttonText}>{label}</Text>
-      {busy ? (
-        // Inside the button's own padding, so nothing moves; the button itself is announced busy.
-        <View style={styles.progress} testID={`${label.toLowerCase()}-progress`} aria-hidden>
-          <ActivityIndicator size="small" color={AppColors.white} />
-        </View>
-      ) : null}
     </TapTarget>
   );
 }
@@ -213,7 +215,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   buttonPressed: { opacity: 0.8 },
-  progress: { position: 'absolute', top: 0, bottom: 0, right: 3, justifyContent: 'center' },
+  progress: { position: 'absolute', top: 0, bottom: 0, right: '100%', marginRight: 8, justifyContent: 'center' },
   buttonText: { fontFamily: Fonts.semiBold, color: AppColors.white, fontSize: 15 },
   grid: {
     flexDirection: 'row',
