@@ -101,7 +101,7 @@ async function routeBetRequests(
 }
 
 journey(
-  'bet screen: a double click on a slow "Show" and a held Enter each place the table once; "Show" is busy meanwhile',
+  'bet screen: a double click on a slow "Show" places the table once; "Show" is busy meanwhile, and nothing acts',
   async (j) => {
     const { email, password } = await registerByService('once');
     const page = await j.openApp();
@@ -142,27 +142,33 @@ journey(
     assert.equal(await button(page, 'Clear Table').getAttribute('aria-disabled'), null);
     assert.equal(await page.getByTestId('show-progress').count(), 0);
 
-    // A held Enter in the field: the press sends; its repeats, after that exchange is over, do not.
-    await betField(page).fill('13(5)');
-    await betField(page).focus();
-    await page.keyboard.down('Enter');
-    await text(page, 'Output: Total Amount: 125').waitFor();
-    await showIdle(page).waitFor();
-    for (let i = 0; i < 6; i++) await page.keyboard.down('Enter');
-    await page.keyboard.up('Enter');
-    await requests.settled();
-    assert.deepEqual(
-      requests.seen.filter((r) => r.startsWith('send')),
-      [
-        'send {"location_id":"1","numbers":[{"number":"12","amount":120}]}',
-        'send {"location_id":"1","numbers":[{"number":"13","amount":5}]}',
-      ],
-    );
-    assert.equal(await betField(page).inputValue(), '13(5)', 'Enter adds no line to the field');
-    assert.equal(await serviceTotal(email, password), '125', 'the service holds each table once');
+    assert.equal(await serviceTotal(email, password), '120', 'the service holds the table once');
   },
   { timeout: 90_000 },
 );
+
+journey('bet screen: a held Enter in the bet field places the table once', async (j) => {
+  const { email, password } = await registerByService('held');
+  const page = await j.openApp();
+  await signInToBetScreen(page, email, password);
+  const requests = await routeBetRequests(page, () => 'pass');
+
+  // The press sends; its repeats, after that exchange is over, do not.
+  await betField(page).fill('13(5)');
+  await betField(page).focus();
+  await page.keyboard.down('Enter');
+  await text(page, 'Output: Total Amount: 5').waitFor();
+  await showIdle(page).waitFor();
+  for (let i = 0; i < 6; i++) await page.keyboard.down('Enter');
+  await page.keyboard.up('Enter');
+  await requests.settled();
+  assert.deepEqual(
+    requests.seen.filter((r) => r.startsWith('send')),
+    ['send {"location_id":"1","numbers":[{"number":"13","amount":5}]}'],
+  );
+  assert.equal(await betField(page).inputValue(), '13(5)', 'Enter adds no line to the field');
+  assert.equal(await serviceTotal(email, password), '5', 'the service holds the table once');
+});
 
 journey('bet screen: pasted line feeds stay separators, and "Show" places what was pasted', async (j) => {
   await j.context.grantPermissions(['clipboard-read', 'clipboard-write']);
