@@ -179,8 +179,8 @@ journey(
 /** Lines of a table joined by `end`, as another program's copy holds them. */
 const lines = (end: string, ...rows: string[]) => rows.join(end) + end;
 
-// What the field holds is the clipboard's text with each line break (LF, CR LF, a lone CR) as one
-// blank; the textarea shows a tab as a blank too.
+// What the field holds, and shows, is the clipboard's text with each line break (LF, CR LF, a lone
+// CR) and each tab as one blank.
 const PASTES: { shape: string; clipboard: string }[] = [
   { shape: 'LF', clipboard: lines('\n', '70 50 @100', '12(120)', '13(322) 23(87)') },
   { shape: 'CR LF', clipboard: lines('\r\n', '70 50 @100', '12(120)', '13(322) 23(87)') },

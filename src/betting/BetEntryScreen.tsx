@@ -15,7 +15,7 @@ import { oneLineFieldProps, oneLineFieldStyle, submitOnEnter } from './betFieldS
 import { editedText, pasteAsHeld, shownText } from './betFieldText';
 
 export const FORMAT_HELP = '70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100\n12(120)\n13(322) 23(87)\n';
-export const BET_FIELD_LABEL = 'Enter Bet String';
+const BET_FIELD_LABEL = 'Enter Bet String';
 export const BET_FIELD_HINT = 'e.g., 10(120), 20, 15, 30(75), @300';
 
 const GRID_NUMBERS = Array.from({ length: 100 }, (_, i) => i);
@@ -127,7 +127,7 @@ function ExchangeButtons({ state, onShow }: { state: BetEntryState; onShow: () =
             <ActivityIndicator size="small" color={AppColors.accent} />
           </View>
         ) : null}
-        <ActionButton label="Show" busy={busy} onPress={onShow} />
+        <ActionButton label="Show" busy={busy} disabled={busy} onPress={onShow} />
       </View>
       <ActionButton label="Clear Table" disabled={busy} onPress={() => confirmClear(state)} />
     </View>
@@ -143,13 +143,13 @@ function confirmClear(state: BetEntryState): void {
 /** A tap draws nothing by itself, so a "Show" commits only for its own changes. */
 function ActionButton({
   label,
-  busy = false,
-  disabled = busy,
+  busy,
+  disabled,
   onPress,
 }: {
   label: string;
   busy?: boolean;
-  disabled?: boolean;
+  disabled: boolean;
   onPress: () => void;
 }) {
   return (

@@ -6,9 +6,8 @@ import { consoleLog } from '@/platform/log';
 import { signedInRequest, type ServiceRequest } from '@/service/serviceRequest';
 import { AuthController } from '@/account/AuthController';
 import { GameListController } from '@/games/GameListController';
-import { describeParse, parseBets } from './parser';
+import { describeParse, INVALID_FORMAT, parseBets } from './parser';
 import {
-  BET_TABLE_LOCATION,
   buildSendBody,
   clearRequestPath,
   describeFailure,
@@ -21,11 +20,7 @@ import {
   writeNumbersForLog,
 } from './betTableSync';
 
-export { BET_TABLE_LOCATION };
-
-export const PLEASE_SELECT_LOCATION = 'Please select a location.';
-/** The parser's refusal, and the line of a send the service refused for the table's content. */
-export const INVALID_FORMAT = 'Invalid format';
+const PLEASE_SELECT_LOCATION = 'Please select a location.';
 
 /** A change of the state's fields, applied with one redraw. */
 type StateChange = () => void;
@@ -112,13 +107,8 @@ export class BetEntryState extends State {
    * Sends the table just parsed; on success the service's table is fetched. A table the service
    * refuses for its content (400, 422) is "Invalid format", as the parser's refusal is.
    */
-  async sendDataToApi(): Promise<void> {
-    if (this.busy.value) return;
-    if (this.selectedLocationId === null) {
-      this.setState(this.line(PLEASE_SELECT_LOCATION));
-      return;
-    }
-    await this.exchange(async () => {
+  sendDataToApi(): Promise<void> {
+    return this.exchange(async () => {
       consoleLog('data sending....');
       consoleLog(writeNumbersForLog(this.betTable));
       const body = buildSendBody(this.betTable);
@@ -138,13 +128,8 @@ export class BetEntryState extends State {
   }
 
   /** Asks the service to delete its table, then fetches what it holds afterwards. */
-  async clearTable(): Promise<void> {
-    if (this.busy.value) return;
-    if (this.selectedLocationId === null) {
-      this.setState(this.line(PLEASE_SELECT_LOCATION));
-      return;
-    }
-    await this.exchange(async () => {
+  clearTable(): Promise<void> {
+    return this.exchange(async () => {
       consoleLog('deleting numbers....');
       try {
         const response = await this.request({ method: 'GET', path: clearRequestPath() });
@@ -166,9 +151,15 @@ export class BetEntryState extends State {
 
   /**
    * Runs one exchange with `busy` held from its start until its outcome is applied, whichever way
-   * it ends. Both change in one step, so the screen draws them together.
+   * it ends; both change in one step, so the screen draws them together. Nothing runs while
+   * another exchange is under way, and without a location the line asks for one.
    */
   private async exchange(work: () => Promise<StateChange | null>): Promise<void> {
+    if (this.busy.value) return;
+    if (this.selectedLocationId === null) {
+      this.setState(this.line(PLEASE_SELECT_LOCATION));
+      return;
+    }
     this.busy.value = true;
     let change: StateChange | null = null;
     try {

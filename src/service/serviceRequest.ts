@@ -6,7 +6,7 @@ import { type HttpHeader, type HttpMethod, type HttpResponse, httpRequest } from
 import { ApiConstants } from './ApiConstants';
 
 /** Every POST says it carries JSON (a request with a body adds its charset, see httpRequest). */
-export const JSON_CONTENT_TYPE: HttpHeader = ['Content-Type', 'application/json'];
+const JSON_CONTENT_TYPE: HttpHeader = ['Content-Type', 'application/json'];
 
 /**
  * How long any service request waits for its answer, the body included. The phones set no read
@@ -14,9 +14,6 @@ export const JSON_CONTENT_TYPE: HttpHeader = ['Content-Type', 'application/json'
  * for ever. The sign-out's own, shorter limit is the account controller's.
  */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
-
-/** The bearer header of a request made for the signed-in user. The token is never logged. */
-export const bearerHeader = (token: string): HttpHeader => ['Authorization', `Bearer ${token}`];
 
 export interface ServiceRequest {
   method: HttpMethod;
@@ -43,7 +40,10 @@ export function serviceRequest(
   });
 }
 
-/** A request made for the signed-in user: the service request with the bearer header last. */
+/**
+ * A request made for the signed-in user: the service request with the bearer header last, the
+ * header's one spelling. The token is never logged.
+ */
 export function signedInRequest(request: ServiceRequest, token: string): Promise<HttpResponse> {
-  return serviceRequest(request, [bearerHeader(token)]);
+  return serviceRequest(request, [['Authorization', `Bearer ${token}`]]);
 }
