@@ -255,10 +255,10 @@ async function pasteBench(browser: Browser, appUrl: string): Promise<void> {
         await field.fill('');
         await field.focus();
         const pasted = await pasteInto(page, text);
-        // The field holds the clipboard's text without its line feeds; its textarea shows each CR
-        // and tab as a blank.
-        if (pasted.value !== text.replace(/\n/g, '').replace(/[\r\t]/g, ' ')) {
-          throw new Error('the bet field did not drop exactly the line feeds');
+        // The field holds the clipboard's text with each line break (LF, CR LF, a lone CR) and
+        // each tab as one blank.
+        if (pasted.value !== text.replace(/\r\n?|[\n\t]/g, ' ')) {
+          throw new Error('the bet field did not turn exactly the line breaks and tabs into blanks');
         }
         fieldMs.push(pasted.ms);
         await page.evaluate(() => {

@@ -56,7 +56,7 @@ async function paste(page: Page): Promise<void> {
   for (const [i, line] of PASTE.entries()) {
     await page.keyboard.insertText(i < PASTE.length - 1 ? `${line}\n` : line);
   }
-  assert.equal(await field.inputValue(), PASTE.join(''), 'the field drops the line feeds');
+  assert.equal(await field.inputValue(), PASTE.join(' '), 'each line feed becomes a blank');
 }
 
 async function storedEntries(page: Page): Promise<{ local: string[]; idb: string[] }> {
@@ -135,6 +135,7 @@ journey(
     assert.equal(await cell(page, '13'), '13 644');
 
     await page.getByRole('button', { name: 'Clear Table' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
     await text(page, 'Output: Total Amount: 0').waitFor();
     for (const label of ['50', '12', '13', '70']) assert.equal(await cell(page, label), label);
     await j.screenshot('betting-4-cleared');
@@ -178,8 +179,8 @@ journey(
 /** Lines of a table joined by `end`, as another program's copy holds them. */
 const lines = (end: string, ...rows: string[]) => rows.join(end) + end;
 
-// What the field holds is the clipboard's text without its line feeds; a CR stays, and the
-// textarea, which cannot hold one, shows it as a blank (a tab too).
+// What the field holds, and shows, is the clipboard's text with each line break (LF, CR LF, a lone
+// CR) and each tab as one blank.
 const PASTES: { shape: string; clipboard: string }[] = [
   { shape: 'LF', clipboard: lines('\n', '70 50 @100', '12(120)', '13(322) 23(87)') },
   { shape: 'CR LF', clipboard: lines('\r\n', '70 50 @100', '12(120)', '13(322) 23(87)') },
@@ -207,8 +208,8 @@ journey(
       await field.fill('');
       await field.focus();
       await pasteFromClipboard(page, clipboard);
-      const held = clipboard.replace(/\n/g, '');
-      assert.equal(await field.inputValue(), held.replace(/[\r\t]/g, ' '), `a paste of ${shape}`);
+      const held = clipboard.replace(/\r\n?|\n/g, ' ');
+      assert.equal(await field.inputValue(), held.replace(/\t/g, ' '), `a paste of ${shape}`);
     }
 
     // Into a selection: the pasted text replaces it, and the caret ends up after it.
@@ -219,7 +220,7 @@ journey(
     assert.equal(await field.inputValue(), '11 44 556 33', 'pasted in place of the selection');
 
     // The format help copied with CR LF line ends parses as the worked example, also after the
-    // text has been typed in: the CRs stay in the text and separate.
+    // text has been typed in: each line end stays a blank and separates.
     await field.fill('');
     await field.focus();
     await pasteFromClipboard(page, FORMAT_HELP_LINES.join('\r\n') + '\r\n');

@@ -126,6 +126,7 @@ journey(
     // A 500 with a megabyte of body: the output line shows its start, and "Show" stays in view.
     await answerWith(j.context, 'numbers?location_id=1', { status: 500, body: 'e'.repeat(MEGABYTE) });
     await page.getByRole('button', { name: 'Clear Table' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
     const line = await outputStartingWith(page, 'Error: 500, eee');
     assert.ok(line.length <= SHOWN_MAX && line.endsWith('…'), `the output line is cut: ${line.length} characters`);
     const show = await page.getByRole('button', { name: 'Show' }).boundingBox();
@@ -136,6 +137,7 @@ journey(
     await answerWith(j.context, 'numbers?location_id=1', endless);
     const streamsBefore = odd.streams.length;
     await page.getByRole('button', { name: 'Clear Table' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
     const failed = await outputStartingWith(page, 'Failed to fetch data: ');
     assert.ok(failed.length <= SHOWN_MAX, `the output line is cut: ${failed.length} characters`);
     assert.equal(await odd.streams[streamsBefore].ended, 'hung up', 'the page stopped reading the endless answer');

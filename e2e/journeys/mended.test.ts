@@ -51,7 +51,7 @@ const noSnackbar = (page: Page) =>
     timeout: 15_000,
   });
 
-journey('a bet table the parser refuses is not sent: "Invalid format" and the emptied grid stay', async (j) => {
+journey('a bet table the parser refuses is not sent: "Invalid format" and the grid stay', async (j) => {
   const { email, password } = await registerByService('mend');
   const page = await j.openApp();
   await signIn(page, email, password);
@@ -71,7 +71,7 @@ journey('a bet table the parser refuses is not sent: "Invalid format" and the em
   await betField.fill('12(120) 13(5) x9 14');
   await button(page, 'Show').click();
   await text(page, 'Output: Invalid format').waitFor();
-  assert.equal(await cell(page, '12'), '12', 'the grid stays as the parse left it');
+  assert.equal(await cell(page, '12'), '12 120', "the grid keeps the service's table");
   assert.deepEqual([...tableRequests], [], 'no send and no fetch after a refused table');
   await j.screenshot('mended-invalid-format-stays');
 

@@ -25,7 +25,7 @@ import { GameListScreen } from '@/games/GameListScreen';
 import { SignInScreen } from '@/account/SignInScreen';
 import { appRoutes } from '@/routes';
 import { AuthController, LOGOUT_TIME_LIMIT_MS } from './AuthController';
-import { ACCOUNT_REQUEST_TIME_LIMIT_MS } from '@/service/ApiClient';
+import { REQUEST_TIME_LIMIT_MS } from '@/service/serviceRequest';
 
 jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
 
@@ -442,7 +442,7 @@ describe('with odd answers', () => {
   it.each(accountRequests)(
     'a %s that gets no answer gives up after the time limit with the generic error',
     async (_case, run, logged) => {
-      expect(ACCOUNT_REQUEST_TIME_LIMIT_MS).toBe(30_000);
+      expect(REQUEST_TIME_LIMIT_MS).toBe(30_000);
       const auth = await startedController();
       navigation.setHome(new SignInScreen());
       fill(auth, { name: 'n', phone: '1', email: 'e@x.in', password: 'p' });
@@ -454,7 +454,7 @@ describe('with odd answers', () => {
       try {
         void run(auth);
         while (server.requests.length === 0) await turns(1);
-        jest.advanceTimersByTime(ACCOUNT_REQUEST_TIME_LIMIT_MS - 1);
+        jest.advanceTimersByTime(REQUEST_TIME_LIMIT_MS - 1);
         await turns(5);
         expect(auth.isLoading.value).toBe(true);
         expect(snackbars()).toEqual([]);

@@ -2,6 +2,7 @@
 // sign-out.
 import { ApiConstants } from '@/service/ApiConstants';
 import { ApiClient } from '@/service/ApiClient';
+import { signedInRequest } from '@/service/serviceRequest';
 import { ACCESS_TOKEN_KEY, SignInStore } from '@/service/SignInStore';
 import { UserModel } from '@/records/UserModel';
 import { AppColors } from '@/ui/colors';
@@ -11,12 +12,12 @@ import { Controller } from '@/platform/registry';
 import { EditableText, Observable } from '@/platform/observable';
 import { navigation } from '@/platform/navigation';
 import { getPushToken } from '@/platform/pushMessaging';
-import { httpRequest, withTimeLimit, type HttpResponse } from '@/platform/http';
+import { withTimeLimit, type HttpResponse } from '@/platform/http';
 import { isJsonObject, parseJson, type JsonValue } from '@/platform/json';
 import { consoleLog } from '@/platform/log';
 import * as prefs from '@/platform/prefs';
 
-/** The sign-out's own time limit (sign-in and registration have theirs in the service client). */
+/** The sign-out's own time limit, within the longer one of every service request. */
 export const LOGOUT_TIME_LIMIT_MS = 10_000;
 
 /**
@@ -208,14 +209,7 @@ export class AuthController extends Controller {
         return;
       }
       const response = await withTimeLimit(
-        httpRequest({
-          method: 'POST',
-          url: ApiConstants.baseUrl + ApiConstants.authEndPoints.logout,
-          headers: [
-            ['Content-Type', 'application/json'],
-            ['authorization', `Bearer ${storedToken}`],
-          ],
-        }),
+        signedInRequest({ method: 'POST', path: ApiConstants.authEndPoints.logout }, storedToken),
         LOGOUT_TIME_LIMIT_MS,
         () => new LogoutTimeoutError(),
       );

@@ -47,6 +47,9 @@ async function openWithServiceTable(serviceTable: string) {
   await waitFor(() => expect(screen.getByText(/^Output: Total Amount/)).toBeTruthy());
 }
 
+/** The toolkit's own components inside ours, left out of the counts. */
+const TOOLKIT = new Set(['View', 'Text', 'Pressable', 'PressabilityDebugView']);
+
 it.each([
   {
     what: 'three new amounts, then the service adds to one',
@@ -54,44 +57,59 @@ it.each([
     text: '05 12(40) 70 @10',
     after:
       '{"numbers":[{"number":70,"amount":110},{"number":5,"amount":10},{"number":12,"amount":40}],"total_amount":160}',
-    cells: [3, 1],
+    // The parse with "Show" turning busy, then the fetched table with "Show" back.
+    commits: [
+      { cells: 3, buttons: 'busy' },
+      { cells: 1, buttons: 'idle' },
+    ],
   },
   {
-    what: 'a bad table empties the one filled cell, and nothing is sent',
+    what: 'a bad table leaves the grid as it was, and nothing is sent',
     before: '{"numbers":[{"number":42,"amount":7}],"total_amount":7}',
     text: '42 @@',
     after: '{"numbers":[{"number":42,"amount":7}],"total_amount":7}',
-    cells: [1],
+    commits: [{ cells: 0, buttons: 'untouched' }],
   },
-])('"Show" commits once per change and redraws only the output line and the changed cells: $what', async (c) => {
-  expect(countingCommits()).toBe(true);
-  await openWithServiceTable(c.before);
-  fireEvent.changeText(screen.getByPlaceholderText(BET_FIELD_HINT), c.text);
-  table = c.after;
-  takeCommits();
+])(
+  '"Show" commits once per change and redraws only the output line, the changed cells and the buttons: $what',
+  async (c) => {
+    expect(countingCommits()).toBe(true);
+    await openWithServiceTable(c.before);
+    fireEvent.changeText(screen.getByPlaceholderText(BET_FIELD_HINT), c.text);
+    table = c.after;
+    await server.settled();
+    server.requests.length = 0;
+    takeCommits();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Show' }));
-  if (c.cells.length === 2) await waitFor(() => expect(screen.getByText(/^Output: Total Amount/)).toBeTruthy());
-  else {
-    // Long enough for a send and its fetch to come back, were they made.
-    await act(async () => {
-      await server.settled();
-      await new Promise((resolve) => setTimeout(resolve, 150));
-    });
-  }
+    fireEvent.press(screen.getByRole('button', { name: 'Show' }));
+    if (c.commits.length === 2) {
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Show', busy: false })).toBeTruthy());
+      expect(screen.getByText(/^Output: Total Amount/)).toBeTruthy();
+    } else {
+      // Every request the press started is in by now: none, so no answer can redraw anything.
+      await act(() => server.settled());
+      expect(server.requests).toEqual([]);
+      expect(screen.getByTestId('cell-42')).toHaveTextContent('427');
+    }
 
-  const commits = takeCommits();
-  expect(commits).toHaveLength(c.cells.length);
-  commits.forEach((commit, i) => {
-    // Besides the toolkit's own View and Text inside them: the output line, the grid and the
-    // changed cells; not the page, the field with its text, the buttons or the top bar.
-    const ours = commit.rendered.filter((name) => name !== 'View' && name !== 'Text');
-    expect(renderCounts({ rendered: ours })).toEqual(
-      new Map([
+    const commits = takeCommits();
+    expect(commits).toHaveLength(c.commits.length);
+    commits.forEach((commit, i) => {
+      const { cells, buttons } = c.commits[i];
+      // Besides the toolkit's own components inside them: the output line, the grid, the changed
+      // cells and, when "Show" turns busy or back, the two buttons; not the page, the field with its
+      // text or the top bar.
+      const ours = commit.rendered.filter((name) => !TOOLKIT.has(name));
+      const expected = new Map<string, number>([
         ['OutputLine', 1],
         ['NumberGrid', 1],
-        ['GridCell', c.cells[i]],
-      ]),
-    );
-  });
-});
+      ]);
+      if (cells > 0) expected.set('GridCell', cells);
+      if (buttons !== 'untouched') {
+        expected.set('ExchangeButtons', 1).set('ActionButton', 2).set('TapTarget', 2);
+        if (buttons === 'busy') expected.set('ActivityIndicator', 1);
+      }
+      expect(renderCounts({ rendered: ours })).toEqual(expected);
+    });
+  },
+);

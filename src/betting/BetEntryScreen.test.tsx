@@ -13,19 +13,22 @@ import { GameListController } from '@/games/GameListController';
 import { BetEntryScreen } from './BetEntryScreen';
 import { signedInRun } from '@/testing/signedInRun';
 
-const FORMAT_LINES = ['70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100', '12(120)', '13(322) 23(87)'];
 /** The format help: the three lines, each ended by a line break. */
 const FORMAT_HELP = '70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100\n12(120)\n13(322) 23(87)\n';
 const BET_FIELD_HINT = 'e.g., 10(120), 20, 15, 30(75), @300';
 
 let server: ScriptedServer;
 let table = '{"numbers":[],"total_amount":0}';
+/** While set, the send and the clear are answered only once it settles. */
+let held: Promise<void> | null = null;
 beforeAll(async () => {
   // The top bar's back arrow is an icon; with its font loaded it draws at once.
   await MaterialIcons.loadFont();
-  server = await startScriptedServer((r) =>
-    r.method === 'POST' ? { status: 200, body: '{}' } : { status: 200, body: table },
-  );
+  server = await startScriptedServer(async (r) => {
+    if (r.path.startsWith('/api/numbers?')) return { status: 200, body: table };
+    await held;
+    return { status: 200, body: '{}' };
+  });
 });
 afterAll(() => server.close());
 afterEach(async () => {
@@ -79,26 +82,43 @@ it('draws the title, the format help, the empty output line and the hundred cell
   expect(server.requests).toEqual([]);
 });
 
-it('drops line feeds, so the format help pasted as shown fuses into one bad token', async () => {
+it.each([
+  ['LF', '10 20 @5\n30', '10 20 @5 30'],
+  ['CR LF', '10 20 @5\r\n30', '10 20 @5 30'],
+  ['a lone CR', '10 20 @5\r30', '10 20 @5 30'],
+  ['blank lines between', '10\n\n20 @5\r\n\r\n30', '10  20 @5  30'],
+])('each line break (%s) in the field becomes one blank', (_case, entered, held) => {
   openBetScreen(false);
-  fireEvent.changeText(field(), FORMAT_LINES.join('\n'));
-  expect(field().props.value).toBe(FORMAT_LINES.join(''));
+  fireEvent.changeText(field(), entered);
+  expect(field().props.value).toBe(held);
   fireEvent.press(screen.getByRole('button', { name: 'Show' }));
-  expect(screen.getByText('Output: Invalid format')).toBeTruthy();
+  for (const label of ['10', '20', '30']) expect(cell(label)).toHaveTextContent(`${label}5`);
+});
+
+it('the format help pasted as shown gives its worked table', async () => {
+  openBetScreen(false);
+  fireEvent.changeText(field(), FORMAT_HELP);
+  fireEvent.press(screen.getByRole('button', { name: 'Show' }));
+  const filled = screen.getAllByLabelText(/^\d\d, \d+$/);
+  expect(filled).toHaveLength(20);
+  const amounts = filled.map((c) => Number(String(c.props['aria-label']).split(', ')[1]));
+  expect(amounts.reduce((a, b) => a + b, 0)).toBe(2429);
+  expect(cell('50')).toHaveTextContent('50200');
+  expect(cell('23')).toHaveTextContent('2387');
   await server.settled();
   expect(server.requests).toEqual([]);
 });
 
-it('"Show" trims, parses and shows the table; without a location "Clear Table" asks for one', () => {
+it('without a location "Show" trims, parses and draws the table, then asks for a location', async () => {
   openBetScreen(false);
   fireEvent.changeText(field(), '  05 12(40)\n @10  ');
   fireEvent.press(screen.getByRole('button', { name: 'Show' }));
-  expect(screen.getByText('Output: {"5":10,"12":40}')).toBeTruthy();
+  expect(screen.getByText('Output: Please select a location.')).toBeTruthy();
   expect(cell('05')).toHaveTextContent('0510');
   expect(cell('12')).toHaveTextContent('1240');
   expect(cell('13')).toHaveTextContent('13');
-  fireEvent.press(screen.getByRole('button', { name: 'Clear Table' }));
-  expect(screen.getByText('Output: Please select a location.')).toBeTruthy();
+  await server.settled();
+  expect(server.requests).toEqual([]);
 });
 
 it('each cell reads to a screen reader as "number, amount", or the number alone', () => {
@@ -137,7 +157,7 @@ it.each([
   {
     what: 'a table that parses empty is still sent',
     text: '$01',
-    output: 'Output: Total Amount: 7',
+    output: 'Output: Total Amount: 8',
     requests: ['POST /api/numbers {"location_id":"1","numbers":[]}', 'GET /api/numbers?location_id=1 '],
   },
 ])('"Show": $what', async (c) => {
@@ -145,13 +165,18 @@ it.each([
   openBetScreen(true);
   await waitFor(() => expect(screen.getByText('Output: Total Amount: 7')).toBeTruthy());
   server.requests.length = 0;
+  // The service's total after a send: a fetch would show it.
+  table = '{"numbers":[{"number":12,"amount":7}],"total_amount":8}';
   fireEvent.changeText(field(), c.text);
   fireEvent.press(screen.getByRole('button', { name: 'Show' }));
+  await waitFor(() => expect(screen.getByText(c.output)).toBeTruthy());
+  // Every request the press started is in; the one answer still to come would be the fetch's.
   await server.settled();
-  await waitFor(() => expect(server.requests).toHaveLength(c.requests.length));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Show', busy: false })).toBeTruthy());
   expect(screen.getByText(c.output)).toBeTruthy();
   expect(server.requests.map((r) => `${r.method} ${r.path} ${r.bodyText}`)).toEqual(c.requests);
+  // Nothing was sent for a refused table, so the grid keeps the service's table.
+  expect(cell('12')).toHaveTextContent('127');
 });
 
 it('the return key of the bet field runs "Show"', async () => {
@@ -164,6 +189,66 @@ it('the return key of the bet field runs "Show"', async () => {
   await waitFor(() => expect(server.requests).toHaveLength(2));
   expect(server.requests[0].bodyText).toBe('{"location_id":"1","numbers":[{"number":"12","amount":40}]}');
   expect(field().props.returnKeyType).toBe('go');
+});
+
+it('while a send is under way "Show" is busy and shows its progress, and no button or key acts; then both come back', async () => {
+  table = '{"numbers":[{"number":12,"amount":40}],"total_amount":40}';
+  openBetScreen(true);
+  await waitFor(() => expect(screen.getByText('Output: Total Amount: 40')).toBeTruthy());
+  server.requests.length = 0;
+  let release!: () => void;
+  held = new Promise((resolve) => (release = resolve));
+  try {
+    expect(screen.queryByTestId('show-progress', { includeHiddenElements: true })).toBeNull();
+    fireEvent.changeText(field(), '12(40)');
+    fireEvent.press(screen.getByRole('button', { name: 'Show' }));
+    const busyShow = screen.getByRole('button', { name: 'Show', busy: true, disabled: true });
+    expect(screen.getByRole('button', { name: 'Clear Table', disabled: true })).toBeTruthy();
+    expect(screen.getByTestId('show-progress', { includeHiddenElements: true })).toBeTruthy();
+
+    fireEvent.press(busyShow);
+    fireEvent(field(), 'submitEditing');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear Table' }));
+    expect(screen.queryByText('Confirmation')).toBeNull();
+    await server.settled();
+    expect(server.requests.map((r) => r.method)).toEqual(['POST']);
+  } finally {
+    release();
+    held = null;
+  }
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Show', busy: false, disabled: false })).toBeTruthy());
+  expect(screen.getByRole('button', { name: 'Clear Table', disabled: false })).toBeTruthy();
+  expect(screen.queryByTestId('show-progress', { includeHiddenElements: true })).toBeNull();
+  expect(screen.getByText('Output: Total Amount: 40')).toBeTruthy();
+  expect(server.requests.map((r) => r.method)).toEqual(['POST', 'GET']);
+});
+
+it.each([
+  { answer: 'No', clears: false },
+  { answer: 'a tap outside', clears: false },
+  { answer: 'Yes', clears: true },
+])('"Clear Table" asks first; $answer clears: $clears', async ({ answer, clears }) => {
+  table = '{"numbers":[{"number":12,"amount":40}],"total_amount":40}';
+  openBetScreen(true);
+  await waitFor(() => expect(screen.getByText('Output: Total Amount: 40')).toBeTruthy());
+  server.requests.length = 0;
+  fireEvent.press(screen.getByRole('button', { name: 'Clear Table' }));
+  expect(screen.getByText('Confirmation')).toBeTruthy();
+  expect(screen.getByText('Do you want to proceed?')).toBeTruthy();
+  table = '{"numbers":[],"total_amount":0}';
+  if (answer === 'a tap outside') {
+    // The barrier sits beside the modal dialog, so it is hidden from the accessibility tree.
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
+  } else {
+    fireEvent.press(screen.getByRole('button', { name: answer }));
+  }
+  expect(screen.queryByText('Confirmation')).toBeNull();
+  if (clears) await waitFor(() => expect(screen.getByText('Output: Total Amount: 0')).toBeTruthy());
+  await server.settled();
+  expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(
+    clears ? ['GET /api/delete-number', 'GET /api/numbers?location_id=1'] : [],
+  );
+  expect(screen.getByText(clears ? 'Output: Total Amount: 0' : 'Output: Total Amount: 40')).toBeTruthy();
 });
 
 it('going back and opening it again starts empty and fetches again', async () => {

@@ -1,5 +1,5 @@
 import React, { memo, useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { TopBar } from '@/ui/TopBar';
 import { useSafeAreaInsets } from '@/platform/safeArea';
 import type { Screen } from '@/platform/navigation';
@@ -8,13 +8,14 @@ import { useObservable } from '@/platform/observable';
 import { useScreenStateObject, useStateRedraw } from '@/platform/screenState';
 import { TapTarget } from '@/platform/TapTarget';
 import { AppColors } from '@/ui/colors';
+import { confirmToProceed } from '@/ui/confirmDialog';
 import { Fonts } from '@/ui/theme';
 import { BetEntryState } from './BetEntryState';
 import { oneLineFieldProps, oneLineFieldStyle, submitOnEnter } from './betFieldStyle';
 import { editedText, pasteAsHeld, shownText } from './betFieldText';
 
 export const FORMAT_HELP = '70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100\n12(120)\n13(322) 23(87)\n';
-export const BET_FIELD_LABEL = 'Enter Bet String';
+const BET_FIELD_LABEL = 'Enter Bet String';
 export const BET_FIELD_HINT = 'e.g., 10(120), 20, 15, 30(75), @300';
 
 const GRID_NUMBERS = Array.from({ length: 100 }, (_, i) => i);
@@ -44,10 +45,7 @@ function BetEntry() {
         <BetField state={state} onSubmit={show} />
         <OutputLine state={state} />
         <View style={styles.divider} />
-        <View style={styles.buttonRow}>
-          <ActionButton label="Show" onPress={show} />
-          <ActionButton label="Clear Table" onPress={() => void state.clearTable()} />
-        </View>
+        <ExchangeButtons state={state} onShow={show} />
         <View style={styles.divider} />
         <NumberGrid state={state} />
       </ScrollView>
@@ -113,11 +111,52 @@ function BetField({ state, onSubmit }: { state: BetEntryState; onSubmit: () => v
   );
 }
 
+/**
+ * "Show" and "Clear Table". While an exchange is under way neither acts, both say so to assistive
+ * technology, and "Show" shows its progress; they come back when it ends. The only region that
+ * reads `busy`, so its changes redraw the two buttons alone.
+ */
+function ExchangeButtons({ state, onShow }: { state: BetEntryState; onShow: () => void }) {
+  const busy = useObservable(state.busy);
+  return (
+    <View style={styles.buttonRow}>
+      <View>
+        {busy ? (
+          // Beside the button, so nothing moves; the button itself is announced busy.
+          <View style={styles.progress} testID="show-progress" aria-hidden>
+            <ActivityIndicator size="small" color={AppColors.accent} />
+          </View>
+        ) : null}
+        <ActionButton label="Show" busy={busy} disabled={busy} onPress={onShow} />
+      </View>
+      <ActionButton label="Clear Table" disabled={busy} onPress={() => confirmClear(state)} />
+    </View>
+  );
+}
+
+/** "Clear Table" deletes the service's whole table, so it asks first (it sits next to "Show"). */
+function confirmClear(state: BetEntryState): void {
+  if (state.busy.value) return;
+  void confirmToProceed(() => void state.clearTable());
+}
+
 /** A tap draws nothing by itself, so a "Show" commits only for its own changes. */
-function ActionButton({ label, onPress }: { label: string; onPress: () => void }) {
+function ActionButton({
+  label,
+  busy,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  busy?: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
   return (
     <TapTarget
       label={label}
+      busy={busy}
+      disabled={disabled}
       ripple={{ color: AppColors.lightRipple }}
       style={styles.button}
       pressedStyle={styles.buttonPressed}
@@ -176,6 +215,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   buttonPressed: { opacity: 0.8 },
+  progress: { position: 'absolute', top: 0, bottom: 0, right: '100%', marginRight: 8, justifyContent: 'center' },
   buttonText: { fontFamily: Fonts.semiBold, color: AppColors.white, fontSize: 15 },
   grid: {
     flexDirection: 'row',

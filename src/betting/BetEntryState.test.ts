@@ -35,13 +35,16 @@ describe('BetEntryState.processBets', () => {
     expect(redraws()).toBe(1);
   });
 
-  it('leaves the table empty and reports "Invalid format" on a bad token', () => {
+  it('keeps the table it held and reports "Invalid format" on a bad token', () => {
     const { state, redraws } = stateWithRedrawCount();
     state.processBets('12 13');
     const table = state.betTable;
     state.processBets('12(120) 13(5) x9 14');
     expect(state.betTable).toBe(table);
-    expect(table.size).toBe(0);
+    expect([...table]).toEqual([
+      [12n, 0n],
+      [13n, 0n],
+    ]);
     expect(state.outputText).toBe('Invalid format');
     expect(redraws()).toBe(2);
   });

@@ -19,8 +19,9 @@ export const oneLineFieldProps = { dir: 'ltr' } as unknown as Partial<TextInputP
 
 /**
  * Enter runs `submit` instead of adding a line to the textarea, and the focus stays in the field
- * (react-native-web submits a multiline field only when it also blurs it). Shift+Enter and an
- * Enter that ends a composition are left alone; the change handler drops any line feed.
+ * (react-native-web submits a multiline field only when it also blurs it). A held Enter submits
+ * once: its repeats add nothing either. Shift+Enter and an Enter that ends a composition are left
+ * alone; the change handler makes any line break a blank.
  */
 export function submitOnEnter(submit: () => void): Partial<TextInputProps> {
   return {
@@ -29,7 +30,7 @@ export function submitOnEnter(submit: () => void): Partial<TextInputProps> {
       // keyCode 229: a key an input method is still handling.
       if (key.key !== 'Enter' || key.shiftKey || key.isComposing || key.keyCode === 229) return;
       event.preventDefault();
-      submit();
+      if (!key.repeat) submit();
     },
   };
 }

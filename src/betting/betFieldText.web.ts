@@ -1,45 +1,26 @@
-// The bet field on the web is a textarea, and a textarea cannot hold a CR: the browser turns every
-// CR LF and lone CR into LF, both in what a paste inserts and in what the page sets. The field must
-// drop line feeds only (a CR is white space and separates), so the text it holds can differ from
-// the textarea's: each CR it holds is shown as a blank, one character for one, and an edit is
-// carried over from the textarea by the span it changed. Tabs are shown as blanks too: on one line
-// of a large pasted table, laying out tab stops costs the browser several times the text itself.
+// The bet field on the web is a one-row textarea whose text stays on one line: each line break
+// typed or pasted becomes one blank. A tab becomes a blank too: on one line of a large pasted
+// table, laying out tab stops costs the browser several times the text itself, and the parser
+// reads a blank as it reads a tab. So the field holds exactly what the textarea shows.
 import type { TextInputProps } from 'react-native';
 import type { EditableText } from '@/platform/observable';
 
-/** The field is one line: every line feed typed or pasted is dropped, so pasted lines join. */
-export const dropLineFeeds = (text: string): string => text.replace(/\n/g, '');
+const AS_BLANK = /\r\n?|[\n\t]/g;
 
-const SHOWN_AS_BLANK = /[\r\t]/g;
+/** The field's one line: each line break (LF, CR LF or a lone CR) and each tab becomes one blank. */
+export const asOneLine = (text: string): string => text.replace(AS_BLANK, ' ');
 
-/** What the textarea shows of the held text: a CR (so the text stays on one line) or a tab as a blank. */
-export const shownText = (held: string): string => held.replace(SHOWN_AS_BLANK, ' ');
+/** What the textarea shows of the text the field holds: the text itself. */
+export const shownText = (held: string): string => held;
 
-/**
- * The held text after an edit that left `shown` in the textarea: what lies before and after the
- * changed span is kept as held (CRs included), the span itself is taken from the textarea without
- * its line feeds. Typing, deleting, cutting and dropping text are each one contiguous change.
- */
-export function editedText(held: string, shown: string): string {
-  const before = shownText(held);
-  if (before === held) return dropLineFeeds(shown);
-  const most = Math.min(before.length, shown.length);
-  let start = 0;
-  while (start < most && before.charCodeAt(start) === shown.charCodeAt(start)) start++;
-  let end = 0;
-  while (
-    end < most - start &&
-    before.charCodeAt(before.length - 1 - end) === shown.charCodeAt(shown.length - 1 - end)
-  ) {
-    end++;
-  }
-  return held.slice(0, start) + dropLineFeeds(shown.slice(start, shown.length - end)) + held.slice(held.length - end);
-}
+/** The text the field holds after an edit that left `shown` in the textarea. */
+export const editedText = (_held: string, shown: string): string => asOneLine(shown);
 
 /**
- * A paste reads the clipboard's text as it is, drops its line feeds and puts the rest in place
- * of the selection in one update, instead of the browser's own insertion (which would turn the
- * CRs into line feeds and keep an undo record of the whole paste). Make once per field.
+ * A paste reads the clipboard's text, makes it one line and puts it in place of the selection in
+ * one update, instead of the browser's own insertion, which on a large table costs several times
+ * as much (it keeps an undo record of the whole paste, and the change handler then reads the
+ * whole text again). Make once per field.
  */
 export function pasteAsHeld(field: EditableText): Partial<TextInputProps> {
   const onPaste = (event: ClipboardEvent) => {
@@ -47,14 +28,14 @@ export function pasteAsHeld(field: EditableText): Partial<TextInputProps> {
     const area = event.currentTarget as HTMLTextAreaElement | null;
     if (pasted == null || !area) return;
     event.preventDefault();
-    const inserted = dropLineFeeds(pasted);
+    const inserted = asOneLine(pasted);
     const start = area.selectionStart;
     const end = area.selectionEnd;
     const held = field.text;
     const next = held.slice(0, start) + inserted + held.slice(end);
-    // The textarea gets the shown text first, so the update that follows finds it in place and
-    // the caret stays after the pasted text.
-    area.value = shownText(next);
+    // The textarea gets the text first, so the update that follows finds it in place and the
+    // caret stays after the pasted text.
+    area.value = next;
     area.setSelectionRange(start + inserted.length, start + inserted.length);
     field.text = next;
   };

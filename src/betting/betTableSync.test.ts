@@ -20,6 +20,7 @@ import { GameListController } from '@/games/GameListController';
 import { BetEntryState } from './BetEntryState';
 import { signedInRun, when } from '@/testing/signedInRun';
 import { SHOWN_TEXT_MAX } from '@/ui/shownText';
+import { REQUEST_TIME_LIMIT_MS } from '@/service/serviceRequest';
 
 const TOKEN = 'tok-8c2e91';
 const WORKED_EXAMPLE = '70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100 12(120) 13(322) 23(87)';
@@ -43,6 +44,11 @@ function openScreen(locations = [location(3n)], token: string | null = TOKEN) {
 }
 
 const entries = (state: BetEntryState) => [...state.betTable].map(([n, a]) => [Number(n), Number(a)]);
+
+/** A few turns of the event loop: enough for an answer already in to be applied. */
+const turns = async (n: number) => {
+  for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
+};
 
 const json = (body: string): ScriptedAnswer => ({
   status: 200,
@@ -133,7 +139,7 @@ describe('against the local betting service', () => {
 
 describe('against a scripted server', () => {
   let server: ScriptedServer;
-  let answer: (request: CapturedRequest) => ScriptedAnswer;
+  let answer: (request: CapturedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
   beforeAll(async () => {
     server = await startScriptedServer((request) => answer(request));
   });
@@ -168,23 +174,29 @@ describe('against a scripted server', () => {
     expect(fetch.method).toBe('GET');
     expect(fetch.path).toBe('/api/numbers?location_id=1');
     expect(fetch.body.length).toBe(0);
+    expect(fetch.header('content-type')).toBeUndefined();
     expect(fetch.rawHeaders.find(([n]) => n === 'Authorization')?.[1]).toBe(`Bearer ${TOKEN}`);
   });
 
   it.each([
     ['a blank field', '   ', 'Invalid format', []],
     ['a refused piece', '12(120) 13(5) x9 14', 'Invalid format', []],
-    ['a table that parses empty', ' $01 ', 'Total Amount: 0', ['{"location_id":"1","numbers":[]}', '']],
+    ['a table that parses empty', ' $01 ', 'Total Amount: 7', ['{"location_id":"1","numbers":[]}', '']],
   ])('"Show" on %s', async (_case, text, output, bodies) => {
-    const state = await openedScreen();
+    answer = () => json('{"numbers":[{"number":12,"amount":7}],"total_amount":7}');
+    const state = openScreen();
+    await when(state, () => state.outputText === 'Total Amount: 7');
+    server.requests.length = 0;
     state.betTextController.text = text;
     state.show();
     // A refused table says so at once; the empty one once its fetch is answered. Then nothing
     // may still be on its way that could replace the line.
-    await when(state, () => state.outputText === output);
+    await when(state, () => state.outputText === output && !state.busy.value);
     await server.settled();
     expect(state.outputText).toBe(output);
     expect(server.requests.map((r) => r.bodyText)).toEqual(bodies);
+    // Nothing was sent for a refused table, so the grid keeps the service's table.
+    expect(entries(state)).toEqual([[12, 7]]);
   });
 
   it.each([
@@ -224,6 +236,8 @@ describe('against a scripted server', () => {
       { table: [[99n, 9223372036854775807n]], output: 'Total Amount: 9223372036854775807' },
     ],
     ['no "total_amount"', '{"numbers":[]}', { table: [], output: 'Total Amount: ' }],
+    // What a SQL SUM over no rows gives.
+    ['"total_amount" null', '{"numbers":[],"total_amount":null}', { table: [], output: 'Total Amount: ' }],
   ])('a fetch reply with %s', async (_case, body, expected) => {
     const state = await openedScreen();
     state.processBets('33(9)');
@@ -269,28 +283,36 @@ describe('against a scripted server', () => {
     expect(state.outputText).toBe('Total Amount: 1');
   });
 
-  it.each([
-    [200, true],
-    [201, true],
-    [204, false],
-    [422, false],
-  ])('a send answered %i fetches: %s', async (status, fetches) => {
+  // What a send or a clear was answered, and the line the screen then shows; "fetched": the
+  // service's table was fetched and its total shows.
+  it.each<[string, number, string, string]>([
+    ['send', 200, '{}', 'fetched'],
+    ['send', 201, '', 'fetched'],
+    ['send', 400, '{"message":"bad table"}', 'Invalid format'],
+    ['send', 422, '{"message":"bad table"}', 'Invalid format'],
+    ['send', 204, '', 'Error: 204, '],
+    ['send', 401, '{"message":"Unauthenticated."}', 'Error: 401, {"message":"Unauthenticated."}'],
+    ['send', 500, 'oops', 'Error: 500, oops'],
+    ['clear', 200, '{"message":"ok"}', 'fetched'],
+    ['clear', 204, '', 'Error: 204, '],
+    ['clear', 401, '{"message":"Unauthenticated."}', 'Error: 401, {"message":"Unauthenticated."}'],
+    ['clear', 500, 'oops', 'Error: 500, oops'],
+  ])('a %s answered %i (body %j) shows %j', async (operation, status, body, line) => {
     const state = await openedScreen();
-    answer = (r) =>
-      r.method === 'POST' ? { status, body: '' } : json('{"numbers":[{"number":33,"amount":9}],"total_amount":9}');
+    const served = json('{"numbers":[{"number":33,"amount":9}],"total_amount":9}');
+    answer = (r) => (r.path.startsWith('/api/numbers?') ? served : { status, body });
     state.processBets('33(9)');
-    await state.sendDataToApi();
-    if (fetches) {
-      await when(state, () => state.outputText === 'Total Amount: 9');
-      expect(consoleLines()).toContain('data sent....');
-    } else {
-      await server.settled();
-      expect(state.outputText).toBe('Invalid format');
-      expect(server.requests.map((r) => r.method)).toEqual(['POST']);
-    }
+    await (operation === 'send' ? state.sendDataToApi() : state.clearTable());
+    const expected = line === 'fetched' ? 'Total Amount: 9' : line;
+    await when(state, () => state.outputText === expected);
+    await server.settled();
+    expect(state.outputText).toBe(expected);
+    expect(server.requests).toHaveLength(line === 'fetched' ? 2 : 1);
+    // The grid keeps the parsed table unless the service's was fetched.
+    expect(entries(state)).toEqual([[33, 9]]);
   });
 
-  it('a clear answered 204 changes nothing on screen and logs status, body and the error line', async () => {
+  it('a clear answered 204 shows its status and logs status, body and the error line', async () => {
     const state = await openedScreen();
     state.processBets('33(9)');
     answer = () => ({ status: 204 });
@@ -298,7 +320,7 @@ describe('against a scripted server', () => {
     await server.settled();
     expect(server.requests.map((r) => r.path)).toEqual(['/api/delete-number']);
     expect(server.requests[0].method).toBe('GET');
-    expect(state.outputText).toBe('{"33":9}');
+    expect(state.outputText).toBe('Error: 204, ');
     expect(consoleLines().slice(-4)).toEqual(['deleting numbers....', '204', '', 'error clearing table']);
   });
 
@@ -312,20 +334,97 @@ describe('against a scripted server', () => {
     expect(state.betTable.size).toBe(0);
   });
 
-  it('reports a refused connection on the fetch and the clear, and "Invalid format" on the send', async () => {
+  it.each<[string, (state: BetEntryState) => Promise<void>, string]>([
+    ['fetch', (state) => state.fetchNumbers(), 'Failed to fetch data: ClientException: '],
+    ['send', (state) => state.sendDataToApi(), 'Failed to send data: ClientException: '],
+    ['clear', (state) => state.clearTable(), 'Failed to clear data: ClientException: '],
+  ])('a %s whose connection is refused says so, and keeps the grid', async (_case, run, start) => {
     const state = await openedScreen();
     ApiConstants.baseUrl = `${await refusedUrl()}api/`;
-    await state.fetchNumbers();
-    expect(state.outputText).toMatch(/^Failed to fetch data: \S/);
-    await state.clearTable();
-    expect(state.outputText).toMatch(/^Failed to clear data: \S/);
-    expect(state.outputText).not.toMatch(/\n\s+at /);
     state.processBets('33(9)');
-    await state.sendDataToApi();
-    expect(state.outputText).toBe('Invalid format');
+    await run(state);
+    expect(state.outputText.startsWith(start)).toBe(true);
+    expect(state.outputText).not.toMatch(/\n\s+at /);
+    expect(entries(state)).toEqual([[33, 9]]);
   });
 
-  it('makes no request without a location: nothing on opening, a message on clear and fetch, nothing on send', async () => {
+  it('a send that is redirected fails, and is not carried elsewhere', async () => {
+    const state = await openedScreen();
+    answer = () => ({ status: 307, headers: [['Location', '/api/elsewhere']] });
+    state.processBets('33(9)');
+    await state.sendDataToApi();
+    expect(state.outputText).toMatch(/^Failed to send data: ClientException: \S/);
+    await server.settled();
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/numbers']);
+  });
+
+  it.each<[string, (state: BetEntryState) => Promise<void>, string]>([
+    ['fetch', (state) => state.fetchNumbers(), 'Failed to fetch data: TimeoutException: '],
+    ['send', (state) => state.sendDataToApi(), 'Failed to send data: TimeoutException: '],
+    ['clear', (state) => state.clearTable(), 'Failed to clear data: TimeoutException: '],
+  ])('a %s that gets no answer gives up after the time limit', async (_case, run, start) => {
+    expect(REQUEST_TIME_LIMIT_MS).toBe(30_000);
+    const state = await openedScreen();
+    answer = () => new Promise<ScriptedAnswer>(() => {});
+    state.processBets('33(9)');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      void run(state);
+      for (let i = 0; i < 100 && server.requests.length === 0; i++) await turns(1);
+      expect(server.requests).toHaveLength(1);
+      jest.advanceTimersByTime(REQUEST_TIME_LIMIT_MS - 1);
+      await turns(5);
+      expect(state.outputText).toBe('{"33":9}');
+      jest.advanceTimersByTime(1);
+      for (let i = 0; i < 20 && state.outputText === '{"33":9}'; i++) await turns(1);
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(state.outputText.startsWith(start)).toBe(true);
+    expect(state.busy.value).toBe(false);
+    expect(entries(state)).toEqual([[33, 9]]);
+  });
+
+  // The exchange that is under way, how it ends, and the line it ends with.
+  it.each<[string, 'show' | 'clear', ScriptedAnswer, string]>([
+    ['a send and its fetch', 'show', { status: 200, body: '{}' }, 'Total Amount: 9'],
+    ['a send the service refuses', 'show', { status: 500, body: 'oops' }, 'Error: 500, oops'],
+    ['a send that fails', 'show', { status: 307, headers: [['Location', '/x']] }, 'Failed to send data: '],
+    ['a clear and its fetch', 'clear', { status: 200, body: '{}' }, 'Total Amount: 9'],
+    ['a clear the service refuses', 'clear', { status: 500, body: 'oops' }, 'Error: 500, oops'],
+  ])(
+    'while %s is under way, "Show" and "Clear Table" do nothing; then both come back',
+    async (_case, first, held, line) => {
+      const state = await openedScreen();
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const served = json('{"numbers":[{"number":33,"amount":9}],"total_amount":9}');
+      answer = (r) => (r.path.startsWith('/api/numbers?') ? served : released.then(() => held));
+      state.betTextController.text = '33(9)';
+      if (first === 'show') state.show();
+      else void state.clearTable();
+      expect(state.busy.value).toBe(true);
+      const before = state.outputText;
+      state.betTextController.text = '44(1)';
+      state.show();
+      await state.clearTable();
+      await server.settled();
+      expect(server.requests).toHaveLength(1);
+      expect(state.outputText).toBe(before);
+      expect(state.busy.value).toBe(true);
+
+      release();
+      await when(state, () => state.outputText.startsWith(line));
+      await when(state.busy, () => !state.busy.value);
+      // Back: a further "Show" places the table again.
+      server.requests.length = 0;
+      state.show();
+      await when(state, () => server.requests.length > 0 && !state.busy.value);
+      expect(server.requests[0].bodyText).toBe('{"location_id":"1","numbers":[{"number":"44","amount":1}]}');
+    },
+  );
+
+  it('makes no request without a location: nothing on opening, a message on send, clear and fetch', async () => {
     const state = openScreen([]);
     await server.settled();
     expect(state.outputText).toBe('');
@@ -333,10 +432,13 @@ describe('against a scripted server', () => {
     state.subscribe(() => {
       redraws += 1;
     });
-    state.processBets('12(5)');
-    await state.sendDataToApi();
-    expect(redraws).toBe(1);
-    expect(state.outputText).toBe('{"12":5}');
+    state.betTextController.text = '12(5)';
+    state.show();
+    await server.settled();
+    expect(redraws).toBe(2);
+    expect(entries(state)).toEqual([[12, 5]]);
+    expect(state.outputText).toBe('Please select a location.');
+    state.outputText = '';
     await state.clearTable();
     expect(state.outputText).toBe('Please select a location.');
     state.outputText = '';
@@ -360,7 +462,7 @@ describe('against a scripted server', () => {
     expect(state.outputText).toBe('Failed to fetch data: Not signed in');
     state.processBets('12(5)');
     await state.sendDataToApi();
-    expect(state.outputText).toBe('Invalid format');
+    expect(state.outputText).toBe('Failed to send data: Not signed in');
     await state.clearTable();
     expect(state.outputText).toBe('Failed to clear data: Not signed in');
     expect(server.requests).toEqual([]);
@@ -376,5 +478,17 @@ describe('against a scripted server', () => {
     await server.settled();
     expect(state.outputText).toBe('{"12":5}');
     expect(server.requests.map((r) => r.method)).toEqual(['POST']);
+  });
+
+  it('drops a clear answer that arrives after the screen has gone, and starts no follow-up fetch', async () => {
+    const state = await openedScreen();
+    answer = () => ({ status: 200, body: '{}', delayMs: 100 });
+    state.processBets('12(5)');
+    const clearing = state.clearTable();
+    state.dispose();
+    await clearing;
+    await server.settled();
+    expect(state.outputText).toBe('{"12":5}');
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/delete-number']);
   });
 });

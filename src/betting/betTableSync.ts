@@ -27,12 +27,12 @@ export class MissingTokenError extends Error {
 }
 
 /** A fetch reply value that is not of the type the table needs. */
-export class BetReplyFormatError extends Error {
+class BetReplyFormatError extends Error {
   override name = 'FormatException';
 }
 
 /** "05", "70", "00": the number as the send writes it. */
-export const numberText = (n: bigint): string => n.toString().padStart(2, '0');
+const numberText = (n: bigint): string => n.toString().padStart(2, '0');
 
 function numbersArray(table: ReadonlyMap<bigint, bigint>): JsonValue[] {
   return [...table].map(([n, amount]) =>

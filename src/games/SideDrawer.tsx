@@ -8,6 +8,7 @@ import { tr } from '@/platform/translation';
 import { AppColors } from '@/ui/colors';
 import { Fonts } from '@/ui/theme';
 import { AuthController } from '@/account/AuthController';
+import { confirmToProceed } from '@/ui/confirmDialog';
 
 const ICON_SIZE = 24;
 
@@ -22,38 +23,7 @@ export class SideDrawer {
 
   /** The sign-out confirmation; its texts stay in English. A tap outside counts as "No". */
   confirmSignOut(): Promise<void> {
-    let dialogId = 0;
-    const close = () => navigation.closeOverlay(dialogId);
-    const closed = navigation.showDialog(
-      () => (
-        <View>
-          <Text role="heading" aria-level={2} style={styles.dialogTitle}>
-            Confirmation
-          </Text>
-          <Text style={styles.dialogContent}>Do you want to proceed?</Text>
-          <View style={styles.dialogActions}>
-            <TapTarget
-              label="Yes"
-              style={styles.dialogButton}
-              onPress={() => {
-                close();
-                this.handleYesAction();
-              }}
-            >
-              <Text style={styles.dialogButtonText}>Yes</Text>
-            </TapTarget>
-            <TapTarget label="No" style={styles.dialogButton} onPress={close}>
-              <Text style={styles.dialogButtonText}>No</Text>
-            </TapTarget>
-          </View>
-        </View>
-      ),
-      true,
-      'Confirmation',
-    );
-    // The dialog is the top entry as soon as it is shown; its buttons close exactly that entry.
-    dialogId = navigation.top()?.id ?? 0;
-    return closed;
+    return confirmToProceed(() => this.handleYesAction());
   }
 
   /** Signs out through the registered account controller; the offered new one is dropped. */
@@ -151,9 +121,4 @@ const styles = StyleSheet.create({
   itemPressed: { backgroundColor: AppColors.darkPressed },
   itemIcon: { width: 32, alignItems: 'center' },
   itemTitle: { marginLeft: 16, fontFamily: Fonts.medium, fontSize: 16, color: AppColors.text },
-  dialogTitle: { fontFamily: Fonts.regular, fontSize: 24, color: AppColors.onSurface, marginBottom: 16 },
-  dialogContent: { fontFamily: Fonts.regular, fontSize: 15, color: AppColors.onSurfaceVariant, marginBottom: 24 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  dialogButton: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
-  dialogButtonText: { fontFamily: Fonts.medium, fontSize: 15, color: AppColors.accent },
 });

@@ -15,6 +15,8 @@ export function TapTarget({
   role = 'button',
   checked,
   decorative,
+  busy,
+  disabled,
   onPress,
   style,
   pressedStyle,
@@ -28,6 +30,7 @@ export function TapTarget({
       testID={testID}
       {...(decorative ? { accessible: false } : { role, 'aria-label': label })}
       {...(role === 'radio' ? { 'aria-checked': checked } : null)}
+      {...(busy || disabled ? { accessibilityState: { busy: !!busy, disabled: !!disabled } } : null)}
       android_ripple={ripple}
       hitSlop={hitSlop}
       style={pressedStyle ? ({ pressed }) => [style, pressed && pressedStyle] : style}

@@ -11,6 +11,12 @@ export type TapTargetProps = {
   checked?: boolean;
   /** Not announced and not focusable: a target that only shows a press. */
   decorative?: boolean;
+  /**
+   * Told to assistive technology: a flow it started is under way (`busy`), or it acts on nothing
+   * now (`disabled`). Presses still reach `onPress`, whose owner decides to ignore them.
+   */
+  busy?: boolean;
+  disabled?: boolean;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
   /** Drawn over `style` while a finger is down (on the web: its opacity and background colour). */

@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import type { TapTargetProps } from './TapTarget.types';
 import { acceptPress, isSecondHalf } from './pressGuard';
@@ -35,6 +35,8 @@ export function TapTarget({
   role = 'button',
   checked,
   decorative,
+  busy,
+  disabled,
   onPress,
   style,
   pressedStyle,
@@ -77,7 +79,20 @@ export function TapTarget({
   };
   const semantics = decorative
     ? null
-    : { role, 'aria-label': label, ...(role === 'radio' ? { 'aria-checked': checked } : null) };
+    : {
+        role,
+        'aria-label': label,
+        ...(role === 'radio' ? { 'aria-checked': checked } : null),
+        ...(busy ? { 'aria-busy': true } : null),
+      };
+  // Written to the element: react-native-web would render a disabled <button>, which drops the
+  // focus (a keyboard user would lose their place) and the click; the owner ignores the press.
+  useEffect(() => {
+    const node = element.current;
+    if (!node || decorative) return;
+    if (disabled) node.setAttribute('aria-disabled', 'true');
+    else node.removeAttribute('aria-disabled');
+  }, [disabled, decorative]);
   return (
     <View testID={testID} {...semantics} style={[styles.active, style]} {...(webProps as object)}>
       {children}

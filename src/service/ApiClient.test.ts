@@ -8,9 +8,10 @@ import {
 
 import { ApiConstants } from './ApiConstants';
 import { ApiClient } from './ApiClient';
+import { REQUEST_TIME_LIMIT_MS } from './serviceRequest';
 
 let server: ScriptedServer;
-let answer: ScriptedAnswer;
+let answer: ScriptedAnswer | Promise<ScriptedAnswer>;
 const originalBaseUrl = ApiConstants.baseUrl;
 
 beforeEach(async () => {
@@ -98,6 +99,33 @@ describe.each(calls)('%s', (_name, call, failurePrefix) => {
     expect(lines[0]).toMatch(/ECONNRESET/);
     expect(lines[0]).not.toContain('s3cret-token');
     expect(consoleLines().join('\n')).not.toContain('ECONNRESET');
+  });
+
+  it('gives null and one developer-log line when no answer comes within the time limit', async () => {
+    expect(REQUEST_TIME_LIMIT_MS).toBe(30_000);
+    answer = new Promise<ScriptedAnswer>(() => {});
+    const turns = async (n: number) => {
+      for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
+    };
+    let result: Awaited<ReturnType<typeof call>> | 'waiting' = 'waiting';
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      void call().then((r) => (result = r));
+      for (let i = 0; i < 100 && server.requests.length === 0; i++) await turns(1);
+      expect(server.requests).toHaveLength(1);
+      jest.advanceTimersByTime(REQUEST_TIME_LIMIT_MS - 1);
+      await turns(5);
+      expect(result).toBe('waiting');
+      jest.advanceTimersByTime(1);
+      for (let i = 0; i < 20 && result === 'waiting'; i++) await turns(1);
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(result).toBeNull();
+    const lines = devLines();
+    expect(lines).toHaveLength(1);
+    expect(lines[0].startsWith(failurePrefix)).toBe(true);
+    expect(lines[0]).not.toContain('s3cret-token');
   });
 
   it('gives null when the base address cannot be parsed', async () => {

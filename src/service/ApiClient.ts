@@ -1,30 +1,17 @@
 // The sign-in, registration and location list requests. Each hands the answer back unchanged,
-// whatever its status; a failure before an answer (or, for sign-in and registration, none within
-// their time limit) gives null and one developer-log line.
+// whatever its status; a failure before an answer, or none within the time limit of every service
+// request, gives null and one developer-log line.
 // Neither the token nor the sign-in answer is ever logged.
-import { type HttpHeader, type HttpResponse, httpRequest } from '@/platform/http';
+import { type HttpResponse } from '@/platform/http';
 import { type JsonValue, jsonObject, writeJson } from '@/platform/json';
 import { consoleLog, devLog, errorText } from '@/platform/log';
 
 import { ApiConstants } from './ApiConstants';
-
-const JSON_CONTENT_TYPE: HttpHeader = ['Content-Type', 'application/json'];
-
-/**
- * How long a sign-in or a registration waits for its answer. Their buttons stay hidden while they
- * run, so an answer that never came would leave the user stuck; phones set no read time-out.
- */
-export const ACCOUNT_REQUEST_TIME_LIMIT_MS = 30_000;
+import { serviceRequest, signedInRequest } from './serviceRequest';
 
 /** POSTs a compact JSON object whose members keep the given order (sign-in and registration). */
 function postJson(path: string, members: [string, JsonValue][]): Promise<HttpResponse> {
-  return httpRequest({
-    method: 'POST',
-    url: ApiConstants.baseUrl + path,
-    headers: [JSON_CONTENT_TYPE],
-    body: writeJson(jsonObject(members)),
-    timeoutMs: ACCOUNT_REQUEST_TIME_LIMIT_MS,
-  });
+  return serviceRequest({ method: 'POST', path, body: writeJson(jsonObject(members)) });
 }
 
 export class ApiClient {
@@ -66,11 +53,7 @@ export class ApiClient {
   /** The list of betting locations, for the signed-in user (no body). */
   static async requestLocations(token: string): Promise<HttpResponse | null> {
     try {
-      return await httpRequest({
-        method: 'POST',
-        url: ApiConstants.baseUrl + ApiConstants.authEndPoints.battingLocation,
-        headers: [JSON_CONTENT_TYPE, ['authorization', `Bearer ${token}`]],
-      });
+      return await signedInRequest({ method: 'POST', path: ApiConstants.authEndPoints.battingLocation }, token);
     } catch (error) {
       devLog(errorText(error));
       return null;

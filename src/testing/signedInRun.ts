@@ -34,7 +34,7 @@ export function signedInRun(
 }
 
 /** Resolves once `ready()` holds, checked now and after every notification; fails after `ms`. */
-export function when(notifier: ChangeNotifier, ready: () => boolean, ms = 4000): Promise<void> {
+export function when(notifier: ChangeNotifier, ready: () => boolean, ms = 1500): Promise<void> {
   if (ready()) return Promise.resolve();
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
