@@ -90,22 +90,8 @@ stop_all() {
 trap stop_all EXIT
 trap 'echo; echo "Stopping."; exit 130' INT TERM
 
-# with_progress WHAT COMMAND...: runs COMMAND and prints how long WHAT has taken every 15 s.
-with_progress() {
-  local what=$1
-  shift
-  local started
-  started=$(date +%s)
-  (while sleep 15; do echo "  ... ${what}: $(($(date +%s) - started)) s so far"; done) &
-  ticker_pid=$!
-  local code=0
-  "$@" || code=$?
-  kill "$ticker_pid" 2>/dev/null || true
-  wait "$ticker_pid" 2>/dev/null || true
-  ticker_pid=""
-  echo "  ${what}: done in $(($(date +%s) - started)) s"
-  return "$code"
-}
+# shellcheck source=scripts/progress.sh
+source scripts/progress.sh
 
 # Install only when needed: a fresh clone, or a lock file newer than the last install.
 if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then

@@ -8,24 +8,9 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 export CI="${CI:-true}"
 
-# with_progress WHAT COMMAND...: runs COMMAND and prints how long WHAT has taken every 15 s.
-ticker_pid=""
+# shellcheck source=scripts/progress.sh
+source scripts/progress.sh
 trap 'if [ -n "$ticker_pid" ]; then kill "$ticker_pid" 2>/dev/null || true; fi' EXIT
-with_progress() {
-  local what=$1
-  shift
-  local started
-  started=$(date +%s)
-  (while sleep 15; do echo "  ... ${what}: $(($(date +%s) - started)) s so far"; done) &
-  ticker_pid=$!
-  local code=0
-  "$@" || code=$?
-  kill "$ticker_pid" 2>/dev/null || true
-  wait "$ticker_pid" 2>/dev/null || true
-  ticker_pid=""
-  echo "  ${what}: done in $(($(date +%s) - started)) s"
-  return "$code"
-}
 
 echo "== Installing packages (npm ci; about 3 minutes on a fresh machine)"
 with_progress "installing" npm ci --no-audit --no-fund
