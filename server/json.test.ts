@@ -31,6 +31,9 @@ describe('exact JSON', () => {
     ['a repeated key beside a fraction', '{"a":1.5,"b":{},"a":1.5}'],
     ['a repeated key, once escaped', '{"a":1,"\\u0061":2}'],
     ['a repeated key in a nested object', '[{"k":{"a":[],"a":[]}}]'],
+    ['a repeated key in one entry of many', '{"n":[{"a":1,"b":2},{"a":3,"b":4,"a":5},{"a":6}]}'],
+    ['a repeated "__proto__"', '{"__proto__":1,"__proto__":1}'],
+    ['a key repeated with an exponent elsewhere', '[1e5,{"a":1,"a":1}]'],
     ['malformed text', '{"a":'],
   ])('refuses %s', (_case, text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);

@@ -45,32 +45,49 @@ export function parseJson(text: string): JsonValue {
     quick = undefined;
   }
   if (quick !== undefined) {
-    if (!scan(text).otherNumbers) return exactIntegers(quick);
-    return parse(text, null, parseNumber) as JsonValue;
+    const { otherNumbers, keys } = scan(text, false);
+    if (!otherNumbers) {
+      // The built-in parser keeps one member per name, so the text names a key twice exactly when it holds more
+      // keys than the value it gives.
+      const counted = { keys: 0 };
+      const value = exactIntegers(quick, counted);
+      if (counted.keys !== keys) throw new SyntaxError('Duplicate key');
+      return value;
+    }
+    const value = parse(text, null, parseNumber) as JsonValue;
+    scan(text, true);
+    return value;
   }
   const value = parse(text, null, parseNumber) as JsonValue;
-  scan(text);
+  scan(text, true);
   return value;
 }
 
 /** Largest count of digits an integer may have to be read exactly as a double (2^53 has 16). */
 const EXACT_DOUBLE_DIGITS = 15;
 
+/** Stands for an open object when its keys are only counted (so nothing is ever added to it). */
+const COUNTED_ONLY = new Set<string>();
+
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
-/** A number token of valid JSON: its integer digits, then its fraction and exponent if any. */
-const NUMBER_TOKEN = /-?([0-9]+)((?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?)/y;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+const ZERO = 0x30;
+const NINE = 0x39;
 
 /**
- * Walks `text` (valid JSON). Throws SyntaxError when an object names a key twice: lossless-json lets a repeated key
- * through when both values are equal, the built-in parser keeps the last, and which one a reader keeps must never
- * matter. Tells whether any number is other than an integer of at most EXACT_DOUBLE_DIGITS digits.
+ * Walks `text` (valid JSON). With `checkKeys`, throws SyntaxError when an object names a key twice: lossless-json
+ * lets a repeated key through when both values are equal, the built-in parser keeps the last, and which one a reader
+ * keeps must never matter. Tells how many keys the text holds in all, and whether any number is other than an
+ * integer of at most EXACT_DOUBLE_DIGITS digits.
  */
-function scan(text: string): { otherNumbers: boolean } {
+function scan(text: string, checkKeys: boolean): { otherNumbers: boolean; keys: number } {
   // One entry per open object (its keys so far) or array (null).
   const open: (Set<string> | null)[] = [];
   let keyNext = false;
   let otherNumbers = false;
+  let keyCount = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
@@ -82,15 +99,18 @@ function scan(text: string): { otherNumbers: boolean } {
       }
       const keys = open[open.length - 1];
       if (keyNext && keys) {
-        // Decoded, so that "a" and "\u0061" are the same key.
-        const key = escaped ? (JSON.parse(text.slice(i, end + 1)) as string) : text.slice(i + 1, end);
-        if (keys.has(key)) throw new SyntaxError(`Duplicate key "${key}"`);
-        keys.add(key);
+        keyCount++;
+        if (checkKeys) {
+          // Decoded, so that "a" and "\u0061" are the same key.
+          const key = escaped ? (JSON.parse(text.slice(i, end + 1)) as string) : text.slice(i + 1, end);
+          if (keys.has(key)) throw new SyntaxError(`Duplicate key "${key}"`);
+          keys.add(key);
+        }
         keyNext = false;
       }
       i = end;
     } else if (c === 0x7b /* { */) {
-      open.push(new Set());
+      open.push(checkKeys ? new Set() : COUNTED_ONLY);
       keyNext = true;
     } else if (c === 0x5b /* [ */) {
       open.push(null);
@@ -100,25 +120,36 @@ function scan(text: string): { otherNumbers: boolean } {
       keyNext = false;
     } else if (c === 0x2c /* , */) {
       keyNext = open[open.length - 1] != null;
-    } else if (c === 0x2d /* - */ || (c >= 0x30 && c <= 0x39)) {
-      NUMBER_TOKEN.lastIndex = i;
-      const [token, integer, rest] = NUMBER_TOKEN.exec(text)!;
-      if (rest !== '' || integer.length > EXACT_DOUBLE_DIGITS) otherNumbers = true;
-      i += token.length - 1;
+    } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
+      // The integer digits; a fraction or an exponent after them makes the number another one (what follows it
+      // holds no quote or bracket, so the walk goes on through it unharmed).
+      const digits = c === MINUS ? i + 1 : i;
+      let end = digits;
+      let d = text.charCodeAt(end);
+      while (d >= ZERO && d <= NINE) d = text.charCodeAt(++end);
+      if (d === DOT || d === 0x65 /* e */ || d === 0x45 /* E */ || end - digits > EXACT_DOUBLE_DIGITS) {
+        otherNumbers = true;
+      }
+      i = end - 1;
     }
   }
-  return { otherNumbers };
+  return { otherNumbers, keys: keyCount };
 }
 
-/** The built-in parser's value with every number (an integer, exact as a double) as a bigint. */
-function exactIntegers(value: unknown): JsonValue {
+/**
+ * The built-in parser's value with every number (an integer, exact as a double) as a bigint; adds the count of its
+ * objects' keys to `counted`.
+ */
+function exactIntegers(value: unknown, counted: { keys: number }): JsonValue {
   if (typeof value === 'number') return BigInt(value);
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = exactIntegers(value[i]);
+    for (let i = 0; i < value.length; i++) value[i] = exactIntegers(value[i], counted);
   } else if (typeof value === 'object' && value !== null) {
     const object = value as { [key: string]: unknown };
-    for (const key of Object.keys(object)) {
-      const exact = exactIntegers(object[key]);
+    const keys = Object.keys(object);
+    counted.keys += keys.length;
+    for (const key of keys) {
+      const exact = exactIntegers(object[key], counted);
       // Defined, not assigned: assigning "__proto__" would set the object's prototype.
       if (key === '__proto__') Object.defineProperty(object, key, { value: exact, writable: true, enumerable: true });
       else object[key] = exact;

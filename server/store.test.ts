@@ -84,6 +84,13 @@ describe('adding a send', () => {
     expect(store.table(users[0], 1n).total).toBe(INT64_MAX);
   });
 
+  it.each([1, 99, 100])('adds a send of %i entries, every one of them, twice over', (size) => {
+    const send: [number, bigint][] = Array.from({ length: size }, (_, i) => [99 - i, BigInt(i + 1)]);
+    add(send);
+    add(send);
+    expect(amounts()).toEqual(send.map(([number, amount]) => [number, 2n * amount]).reverse());
+  });
+
   it('adds a run of sends exactly, beyond the integers a double holds', () => {
     // Amounts past 2^53, where a sum kept as a double would round.
     const big = 2n ** 53n + 1n;

@@ -78,6 +78,9 @@ CREATE TABLE IF NOT EXISTS bets (
 );
 `;
 
+/** Entries added by one run of the add statement: a full send, one entry per number. */
+const ADD_ROWS = 100;
+
 export class EmailTaken extends Error {}
 export class AmountOverflow extends Error {}
 
@@ -109,10 +112,18 @@ export class Store {
       let total = held;
       for (const amount of additions.values()) total += amount;
       if (total > INT64_MAX) throw new AmountOverflow();
-      if (additions.size === 0) return;
-      // One statement for the whole send, its entries as one JSON object of number to amount (exact in int64).
-      const entries = [...additions].map(([number, amount]) => `"${number}":${amount}`);
-      this.sql.addBets.run(userId, locationId, `{${entries.join(',')}}`);
+      // One statement per ADD_ROWS entries (a whole send): the places past the last entry are left NULL.
+      const values: (bigint | number | null)[] = [userId, locationId];
+      for (const [number, amount] of additions) {
+        values.push(number, amount);
+        if (values.length === 2 + 2 * ADD_ROWS) {
+          this.sql.addBets.run(values);
+          values.length = 2;
+        }
+      }
+      if (values.length === 2) return;
+      while (values.length < 2 + 2 * ADD_ROWS) values.push(null);
+      this.sql.addBets.run(values);
     });
   }
 
@@ -212,10 +223,12 @@ function prepareStatements(db: Database.Database) {
     table: db.prepare('SELECT number, amount FROM bets WHERE user_id = ? AND location_id = ? ORDER BY number'),
     // Every stored total is within int64 (each commit checks it), so this sum cannot overflow.
     total: db.prepare('SELECT coalesce(sum(amount), 0) FROM bets WHERE user_id = ? AND location_id = ?').pluck(),
-    // "WHERE true" lets SQLite tell the upsert's ON CONFLICT from a join's ON.
+    // Bound values are read faster than a JSON text of the entries; the WHERE also lets SQLite tell the upsert's
+    // ON CONFLICT from a join's ON.
     addBets: db.prepare(
       `INSERT INTO bets (user_id, location_id, number, amount)
-       SELECT ?, ?, CAST(key AS INTEGER), value FROM json_each(?) WHERE true
+       SELECT ?, ?, column1, column2 FROM (VALUES ${Array(ADD_ROWS).fill('(?, ?)').join(', ')})
+       WHERE column1 IS NOT NULL
        ON CONFLICT (user_id, location_id, number) DO UPDATE SET amount = amount + excluded.amount`,
     ),
     clearTables: db.prepare('DELETE FROM bets WHERE user_id = ?'),
