@@ -28,7 +28,7 @@ function launch(args: string[], env: Record<string, string> = {}): Promise<{ chi
     child.once('exit', (code) => reject(new Error(`exited with ${code} before listening: ${out}${err}`)));
   });
   // Starting takes tsx's compile and one password hash: a few seconds at most, on a loaded machine too.
-  return within(4 * WAIT_LIMIT_MS, listening, 'the service to print its address').catch((error: unknown) => {
+  return within(listening, 'the service to print its address', 4 * WAIT_LIMIT_MS).catch((error: unknown) => {
     child.kill('SIGKILL');
     throw error;
   });

@@ -624,7 +624,7 @@ describe('sign-in and registration floods', () => {
       let firstAnswer!: () => void;
       const inFlood = new Promise<void>((resolve) => (firstAnswer = resolve));
       const flood = Array.from({ length: 400 }, (_, i) => wrongSignIn(i, '127.0.0.2').finally(() => firstAnswer()));
-      await within(WAIT_LIMIT_MS, inFlood, 'the first answer to the flood');
+      await within(inFlood, 'the first answer to the flood', WAIT_LIMIT_MS);
       const signIn = await ask(guarded.baseUrl, 'login', {
         body: { email: real.email, password: real.password, fcm_token: '' },
         from: OTHER_HOST,
@@ -1037,7 +1037,7 @@ describe('clients grouped by host', () => {
             from: `127.0.5.${i + 1}`,
           }).finally(() => firstAnswer()),
         );
-        await within(WAIT_LIMIT_MS, inFlood, 'the first answer to the flood');
+        await within(inFlood, 'the first answer to the flood', WAIT_LIMIT_MS);
         const signIn = await ask(roomy.baseUrl, 'login', {
           body: { email: real.email, password: real.password, fcm_token: '' },
           from: OTHER_HOST,
@@ -1067,7 +1067,7 @@ describe('the port', () => {
 
   it('listens on the port it is given', async () => {
     const port = await freePort();
-    const given = await within(WAIT_LIMIT_MS, startService({ port }), 'the service to listen');
+    const given = await within(startService({ port }), 'the service to listen', WAIT_LIMIT_MS);
     try {
       expect(given.port).toBe(port);
       expect(given.baseUrl).toBe(`http://127.0.0.1:${port}/api/`);
@@ -1079,7 +1079,7 @@ describe('the port', () => {
 
   it('fails to start with EADDRINUSE on a port that is taken', async () => {
     const start = startService({ port: service.port });
-    await expect(within(WAIT_LIMIT_MS, start, 'the start to fail')).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    await expect(within(start, 'the start to fail', WAIT_LIMIT_MS)).rejects.toMatchObject({ code: 'EADDRINUSE' });
   });
 });
 

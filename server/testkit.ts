@@ -4,6 +4,9 @@ import { connect, type Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
 import { type JsonValue, parseJson, writeJson } from './json';
+import { within } from './within';
+
+export { within } from './within';
 
 export interface Answer {
   status: number;
@@ -125,7 +128,7 @@ export function rawExchange(port: number, bytes: string, trickle?: string): Prom
     });
   });
   // A server that never closes fails the test in seconds rather than at the test's time-out.
-  return within(WAIT_LIMIT_MS, exchange, 'the server to close the connection').catch((error: unknown) => {
+  return within(exchange, 'the server to close the connection', WAIT_LIMIT_MS).catch((error: unknown) => {
     socket?.destroy();
     throw error;
   });
@@ -133,12 +136,3 @@ export function rawExchange(port: number, bytes: string, trickle?: string): Prom
 
 /** How long a test waits for something the service does at once (an answer, a close, a start). */
 export const WAIT_LIMIT_MS = 3000;
-
-/** The promise's outcome, or a rejection naming what was awaited when it takes longer than `ms`. */
-export function within<T>(ms: number, promise: Promise<T>, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`waited ${ms} ms for ${what}`)), ms);
-  });
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
-}
