@@ -196,8 +196,10 @@ export class Store {
     this.db.transaction(() => seedLocations.forEach((location) => this.sql.seedLocation.run(location)))();
     this.addInTransaction = this.db.transaction((userId: bigint, locationId: bigint, additions, key) => {
       // A repeat is told before any check of the table: its first answer stands, whatever the table holds now.
+      let oldestKey: bigint | undefined;
       if (key) {
-        const saved = this.keyedAnswer(userId, key);
+        oldestKey = this.dropPastKeysOf(userId);
+        const saved = this.savedAnswer(userId, key);
         if (saved) return saved;
       }
       const held = this.sql.total.get(userId, locationId) as bigint;
@@ -217,16 +219,24 @@ export class Store {
         while (values.length < 2 + 2 * ADD_ROWS) values.push(null);
         this.sql.addBets.run(values);
       }
-      if (key) this.saveKey(userId, key);
+      if (key) this.saveKey(userId, key, oldestKey);
       return undefined;
     });
   }
 
-  /** The saved answer of a live key of the user, after dropping the user's keys past their time. */
-  private keyedAnswer(userId: bigint, key: SendKey): SavedAnswer | undefined {
-    const oldestLive = this.sql.oldestLiveKey.get(userId, this.clock() - KEY_KEPT_MS) as bigint | undefined;
+  /** Drops the user's keys past their time; the seq of the oldest key left. */
+  private dropPastKeysOf(userId: bigint): bigint | undefined {
+    const cutoff = this.clock() - KEY_KEPT_MS;
+    const oldest = this.sql.oldestKey.get(userId) as { seq: bigint; saved_at: bigint } | undefined;
+    if (oldest === undefined || oldest.saved_at >= cutoff) return oldest?.seq;
+    const oldestLive = this.sql.oldestLiveKey.get(userId, cutoff) as bigint | undefined;
     if (oldestLive === undefined) this.sql.dropAllKeys.run(userId);
     else this.sql.dropKeysBefore.run(userId, oldestLive);
+    return oldestLive;
+  }
+
+  /** The saved answer of the user's key; KeyReused when it was saved with another body. */
+  private savedAnswer(userId: bigint, key: SendKey): SavedAnswer | undefined {
     const saved = this.sql.savedKey.get(userId, key.key) as
       { body_digest: Buffer; status: bigint; answer: string } | undefined;
     if (saved === undefined) return undefined;
@@ -234,16 +244,12 @@ export class Store {
     return { status: Number(saved.status), answer: saved.answer };
   }
 
-  private saveKey(userId: bigint, key: SendKey): void {
-    const ends = this.sql.keyEnds.get(userId, userId) as {
-      first: bigint | null;
-      last: bigint | null;
-      latest: bigint | null;
-    };
-    const seq = ends.last === null ? 0n : ends.last + 1n;
-    if (ends.first !== null && seq - ends.first >= BigInt(this.keysPerUser)) throw new KeysFull();
+  private saveKey(userId: bigint, key: SendKey, oldest: bigint | undefined): void {
+    const newest = this.sql.newestKey.get(userId) as { seq: bigint; saved_at: bigint } | undefined;
+    const seq = newest === undefined ? 0n : newest.seq + 1n;
+    if (oldest !== undefined && seq - oldest >= BigInt(this.keysPerUser)) throw new KeysFull();
     // A clock that steps back still saves keys in their order, so the oldest stay a prefix.
-    const savedAt = Math.max(this.clock(), Number(ends.latest ?? 0));
+    const savedAt = Math.max(this.clock(), Number(newest?.saved_at ?? 0));
     this.sql.saveKey.run(userId, seq, key.key, key.digest, key.status, key.answer, savedAt);
   }
 
@@ -379,11 +385,8 @@ function prepareStatements(db: Database.Database) {
     dropAllKeys: db.prepare('DELETE FROM send_keys WHERE user_id = ?'),
     dropPastKeys: db.prepare('DELETE FROM send_keys WHERE saved_at < ?'),
     savedKey: db.prepare('SELECT body_digest, status, answer FROM send_keys WHERE user_id = ? AND key = ?'),
-    keyEnds: db.prepare(
-      `SELECT min(seq) AS first, max(seq) AS last,
-              (SELECT saved_at FROM send_keys WHERE user_id = ? ORDER BY seq DESC LIMIT 1) AS latest
-       FROM send_keys WHERE user_id = ?`,
-    ),
+    oldestKey: db.prepare('SELECT seq, saved_at FROM send_keys WHERE user_id = ? ORDER BY seq LIMIT 1'),
+    newestKey: db.prepare('SELECT seq, saved_at FROM send_keys WHERE user_id = ? ORDER BY seq DESC LIMIT 1'),
     saveKey: db.prepare(
       `INSERT INTO send_keys (user_id, seq, key, body_digest, status, answer, saved_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
