@@ -193,6 +193,47 @@ describe('keys through kill -9, with a database file', () => {
     }
   }, 30_000);
 
+  it('loses no answered send of a group: killed during a flood, it keeps at least every send it answered', async () => {
+    const dbFile = join(dir, 'flood.db');
+    const first = await launch(dbFile);
+    const user = await signedInUser(first.baseUrl);
+    let answered = 0;
+    let sent = 0;
+    let dead = false;
+    // 50 clients at once, so that sends arrive together and share commits.
+    const clients = Array.from({ length: 50 }, async () => {
+      while (!dead) {
+        sent++;
+        try {
+          const answer = await ask(first.baseUrl, 'numbers', { token: user.token, body: numbersBody([['01', 1]]) });
+          if (answer.status === 200) answered++;
+        } catch {
+          // The connection died with the service: this send was not answered.
+        }
+      }
+    });
+    await within(
+      new Promise<void>((resolve) => {
+        const check = () => (answered >= 300 ? resolve() : setTimeout(check, 2));
+        check();
+      }),
+      '300 sends to be answered',
+      4 * WAIT_LIMIT_MS,
+    );
+    await killed(first.child);
+    dead = true;
+    await Promise.all(clients);
+
+    const second = await launch(dbFile);
+    try {
+      const total = (await tableOf(second.baseUrl, user.token)).total_amount;
+      expect(total).toBeGreaterThanOrEqual(BigInt(answered));
+      expect(total).toBeLessThanOrEqual(BigInt(sent));
+    } finally {
+      await killed(second.child);
+    }
+  }, 30_000);
+
   it('saves no key of a send killed before its commit: after a restart its repeat is stored', async () => {
     const dbFile = join(dir, 'unanswered.db');
     const first = await launch(dbFile);

@@ -46,15 +46,18 @@ export function makeNumberHandlers({ store, authenticate }: HandlerContext): {
   sendNumbers: Handler;
   deleteNumbers: Handler;
 } {
-  const fetchNumbers: Handler = (call) => {
+  const fetchNumbers: Handler = async (call) => {
     const { user } = authenticate(call.headers);
     const given = call.query.getAll('location_id');
     if (given.length > 1) throw invalid('The location id must be given once.');
-    const table = store.table(user.id, locationId(given[0], store));
+    const location = locationId(given[0], store);
+    // Every send answered before this fetch (on any connection) is in what it reads.
+    await store.afterWrites();
+    const table = store.table(user.id, location);
     return { status: 200, body: { numbers: table.numbers, total_amount: table.total } };
   };
 
-  const sendNumbers: Handler = (call) => {
+  const sendNumbers: Handler = async (call) => {
     const key = idempotencyKey(call);
     const { user } = authenticate(call.headers);
     const body = readJsonBody(call);
@@ -82,7 +85,7 @@ export function makeNumberHandlers({ store, authenticate }: HandlerContext): {
     });
     try {
       if (key === undefined) {
-        store.addBets(user.id, location, additions);
+        await store.sendInGroup(user.id, location, additions);
         return SAVED;
       }
       const sendKey: SendKey = {
@@ -91,7 +94,7 @@ export function makeNumberHandlers({ store, authenticate }: HandlerContext): {
         status: SAVED.status,
         answer: SAVED_TEXT,
       };
-      const first = store.addKeyedBets(user.id, location, additions, sendKey);
+      const first = await store.sendInGroup(user.id, location, additions, sendKey);
       return first === undefined ? SAVED : { status: first.status, body: JSON.parse(first.answer) as unknown };
     } catch (error) {
       if (error instanceof AmountOverflow) throw invalid(`The total amount may not be greater than ${INT64_MAX}.`);
@@ -103,9 +106,9 @@ export function makeNumberHandlers({ store, authenticate }: HandlerContext): {
     }
   };
 
-  const deleteNumbers: Handler = (call) => {
+  const deleteNumbers: Handler = async (call) => {
     const { user } = authenticate(call.headers);
-    store.clearTables(user.id);
+    await store.clearInGroup(user.id);
     return { status: 200, body: { message: 'Numbers deleted' } };
   };
 

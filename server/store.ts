@@ -165,8 +165,22 @@ function claimPrivateFile(file: string): void {
   }
 }
 
+/** A write of a group, and where its outcome goes once the group's transaction has committed. */
+interface GroupWrite {
+  run: () => unknown;
+  resolve: (value: never) => void;
+  reject: (error: unknown) => void;
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
 export class Store {
   private readonly db: Database.Database;
+  /** The writes queued in this event-loop turn, and the reads waiting for them. */
+  private group: GroupWrite[] = [];
+  private waiting: (() => void)[] = [];
+  private readonly runGroup: (writes: GroupWrite[], outcomes: Outcome[]) => void;
+  private readonly clearInTransaction: (userId: bigint) => void;
   /** Every statement, prepared once for the store's life. */
   private readonly sql: ReturnType<typeof prepareStatements>;
   private readonly addInTransaction: (
@@ -194,6 +208,22 @@ export class Store {
     this.db.exec(SCHEMA);
     this.sql = prepareStatements(this.db);
     this.db.transaction(() => seedLocations.forEach((location) => this.sql.seedLocation.run(location)))();
+    this.clearInTransaction = this.db.transaction((userId: bigint) => {
+      this.sql.clearTables.run(userId);
+    });
+    // Each write runs in a savepoint of its own (a transaction inside a transaction is one in better-sqlite3).
+    this.runGroup = this.db.transaction((writes: GroupWrite[], outcomes: Outcome[]) => {
+      for (const write of writes) {
+        try {
+          outcomes.push({ ok: true, value: write.run() });
+        } catch (error) {
+          // Some errors (a full disk, an I/O error) make SQLite roll back the whole transaction: then nothing of
+          // the group stands, and the writes after it must not run outside a transaction.
+          if (!this.db.inTransaction) throw error;
+          outcomes.push({ ok: false, error });
+        }
+      }
+    });
     this.addInTransaction = this.db.transaction((userId: bigint, locationId: bigint, additions, key) => {
       // A repeat is told before any check of the table: its first answer stands, whatever the table holds now.
       let oldestKey: bigint | undefined;
@@ -222,6 +252,61 @@ export class Store {
       if (key) this.saveKey(userId, key, oldestKey);
       return undefined;
     });
+  }
+
+  /**
+   * Adds a send as addBets / addKeyedBets do, in the one transaction of every write queued in this event-loop turn,
+   * in its own savepoint: a send refused there (AmountOverflow, KeyReused, KeysFull) is rolled back alone. Settles
+   * once that transaction has committed (with a file, after the sync); a failed commit rejects every write of the
+   * group, none of which is stored.
+   */
+  sendInGroup(
+    userId: bigint,
+    locationId: bigint,
+    additions: ReadonlyMap<number, bigint>,
+    key?: SendKey,
+  ): Promise<SavedAnswer | undefined> {
+    return this.inGroup(() => this.addInTransaction(userId, locationId, additions, key));
+  }
+
+  /** clearTables, in the group of this event-loop turn (see sendInGroup). */
+  clearInGroup(userId: bigint): Promise<void> {
+    return this.inGroup(() => this.clearInTransaction(userId));
+  }
+
+  /** Resolves once every write queued so far has its outcome: a read after it sees each one that was stored. */
+  afterWrites(): Promise<void> {
+    if (this.group.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  private inGroup<T>(run: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      // After the turn's I/O: every request read in this turn has queued its write by then.
+      if (this.group.length === 0) setImmediate(() => this.commitGroup());
+      this.group.push({ run, resolve: resolve as (value: never) => void, reject });
+    });
+  }
+
+  private commitGroup(): void {
+    const writes = this.group;
+    const waiting = this.waiting;
+    this.group = [];
+    this.waiting = [];
+    const outcomes: Outcome[] = [];
+    try {
+      this.runGroup(writes, outcomes);
+    } catch (error) {
+      for (const write of writes) write.reject(error);
+      for (const resolve of waiting) resolve();
+      return;
+    }
+    writes.forEach((write, i) => {
+      const outcome = outcomes[i];
+      if (outcome.ok) write.resolve(outcome.value as never);
+      else write.reject(outcome.error);
+    });
+    for (const resolve of waiting) resolve();
   }
 
   /** Drops the user's keys past their time; the seq of the oldest key left. */
