@@ -1,7 +1,7 @@
 /**
  * What a send costs the local betting service, side by side with a bare node:http server that reads the same body
  * and answers the same JSON: each in a process of its own on loopback, the client in this one.
- * Run: npx tsx bench/service-send.bench.ts [--rounds N]
+ * Run: npx tsx bench/service-send.bench.ts [--rounds N] [--baseline GIT_REF]
  *
  * 1. One send: full sends (100 entries) one after the other on a kept-alive connection; the median time of one.
  *    Goal: at most 2× the bare server's.
@@ -12,12 +12,14 @@
  * 4. Keyed sends: 1 and 2 again on the service, each send with an Idempotency-Key of its own (a quoted UUID, as the
  *    app sends it), by a user signed in for the round (a user holds at most 10,000 keys at once).
  *    Goal: at most 10 % above the unkeyed figures of the same round.
+ * 5. With --baseline REF: the service of that commit (its server/ folder, taken with git archive into a temporary
+ *    folder, run on this tree's node_modules) with a database file, beside today's in 1 to 3.
  * Every figure is the median of N rounds (default 5); the servers take turns within each round.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -28,6 +30,8 @@ import { numbersBody, signedInUser } from '../server/testkit';
 const ROOT = join(__dirname, '..');
 const roundsFlag = process.argv.indexOf('--rounds');
 const ROUNDS = roundsFlag > 0 ? Number(process.argv[roundsFlag + 1]) : 5;
+const baselineFlag = process.argv.indexOf('--baseline');
+const BASELINE = baselineFlag > 0 ? process.argv[baselineFlag + 1] : undefined;
 const SEQUENTIAL_SENDS = 300;
 const CLIENTS = 200;
 const CONCURRENT_SENDS = 4000;
@@ -77,10 +81,19 @@ function spawnServer(name: string, args: string[]): Promise<Server> {
   });
 }
 
-async function startService(name: string, args: string[] = []): Promise<Server> {
-  const server = await spawnServer(name, ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--port', '0', ...args]);
+async function startService(name: string, args: string[] = [], root = ROOT): Promise<Server> {
+  const server = await spawnServer(name, ['--import', 'tsx', join(root, 'server', 'main.ts'), '--port', '0', ...args]);
   server.token = (await signedInUser(server.baseUrl)).token;
   return server;
+}
+
+/** The server/ folder of a commit in a temporary folder beside `dir`'s, reading this tree's node_modules. */
+function checkOut(ref: string, dir: string): string {
+  const root = join(dir, 'baseline');
+  execFileSync('mkdir', [root]);
+  execFileSync('sh', ['-c', 'git archive "$1" server | tar -x -C "$2"', 'sh', ref, root], { cwd: ROOT });
+  symlinkSync(join(ROOT, 'node_modules'), join(root, 'node_modules'));
+  return root;
 }
 
 /** One send on the agent's connections; resolves with its status once the whole answer is read. */
@@ -187,7 +200,10 @@ async function main(): Promise<void> {
   const bare = await spawnServer('bare node:http', ['-e', BARE_SERVER]);
   const memory = await startService('service in memory');
   const file = await startService('service with a database file', ['--db', join(dir, 'bets.db')]);
-  const servers = [bare, memory, file];
+  const baseline = BASELINE
+    ? await startService(`service ${BASELINE} with a file`, ['--db', join(dir, 'baseline.db')], checkOut(BASELINE, dir))
+    : undefined;
+  const servers = baseline ? [bare, memory, file, baseline] : [bare, memory, file];
   const rows = {
     one: new Map<Server, number[]>(servers.map((server) => [server, []])),
     perSecond: new Map<Server, number[]>(servers.map((server) => [server, []])),
@@ -202,6 +218,7 @@ async function main(): Promise<void> {
   const oneRatios: number[] = [];
   const memoryRatios: number[] = [];
   const fileRatios: number[] = [];
+  const baselineRatios = { one: [] as number[], perSecond: [] as number[] };
   try {
     for (let round = 0; round < ROUNDS; round++) {
       // Who goes first alternates, so that a drift of the machine's speed does not fall on one side.
@@ -212,13 +229,19 @@ async function main(): Promise<void> {
       const keyedMany = new Map<Server, { perSecond: number; p99: number }>();
       const keyedTokens = new Map<Server, string>();
       for (const server of [memory, file]) keyedTokens.set(server, (await signedInUser(server.baseUrl)).token);
+      // Keyed and unkeyed take turns going first too.
+      const keyedFirst = round % 2 === 1;
       for (const server of order) {
+        const keyedToken = keyedTokens.get(server);
+        if (keyedToken !== undefined && keyedFirst) keyedOne.set(server, await oneSend(server, keyedToken));
         one.set(server, await oneSend(server));
-        if (keyedTokens.has(server)) keyedOne.set(server, await oneSend(server, keyedTokens.get(server)));
+        if (keyedToken !== undefined && !keyedFirst) keyedOne.set(server, await oneSend(server, keyedToken));
       }
       for (const server of order) {
+        const keyedToken = keyedTokens.get(server);
+        if (keyedToken !== undefined && keyedFirst) keyedMany.set(server, await concurrentSends(server, keyedToken));
         many.set(server, await concurrentSends(server));
-        if (keyedTokens.has(server)) keyedMany.set(server, await concurrentSends(server, keyedTokens.get(server)));
+        if (keyedToken !== undefined && !keyedFirst) keyedMany.set(server, await concurrentSends(server, keyedToken));
       }
       for (const server of [memory, file]) {
         const row = keyed.get(server)!;
@@ -236,6 +259,10 @@ async function main(): Promise<void> {
       oneRatios.push(one.get(memory)! / one.get(bare)!);
       memoryRatios.push(many.get(memory)!.perSecond / many.get(bare)!.perSecond);
       fileRatios.push(many.get(file)!.perSecond / many.get(bare)!.perSecond);
+      if (baseline) {
+        baselineRatios.one.push(one.get(file)! / one.get(baseline)!);
+        baselineRatios.perSecond.push(many.get(file)!.perSecond / many.get(baseline)!.perSecond);
+      }
       process.stderr.write(`round ${round + 1}/${ROUNDS} done\n`);
     }
     const full = commitCost(dir, 'FULL');
@@ -256,6 +283,13 @@ async function main(): Promise<void> {
         `  ${`${server.name}, keyed`.padEnd(30)} one send ${fixed(median(row.one), 3)} ms (${fixed(median(ratios.one), 3)}× unkeyed)   ` +
           `${CLIENTS} at once ${fixed(median(row.perSecond), 0)}/s (${fixed(median(ratios.perSecond), 3)}× unkeyed), p99 ` +
           `${fixed(median(row.p99), 1)} ms   (goal: time at most 1.10×, throughput at least 0.91×)`,
+      );
+    }
+    if (baseline) {
+      console.log(
+        `  with a database file, today's / ${BASELINE}'s: one send ${fixed(median(baselineRatios.one), 2)}× the time, ` +
+          `${CLIENTS} at once ${fixed(median(baselineRatios.perSecond), 2)}× the throughput ` +
+          `(per round: ${baselineRatios.perSecond.map((ratio) => fixed(ratio, 2)).join(', ')})`,
       );
     }
     console.log(`  one send: service ${fixed(median(oneRatios), 2)}× the bare server's time (goal at most 2×)`);

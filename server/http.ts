@@ -36,6 +36,8 @@ export interface Call {
 export interface Reply {
   status: number;
   body: unknown;
+  /** The body's JSON text, when the handler has it already (a fixed answer, a saved one). */
+  text?: string;
 }
 
 export type Handler = (call: Call) => Promise<Reply> | Reply;

@@ -18,8 +18,9 @@ const LOCATION_ID_TEXT = /^[0-9]{1,18}$/;
 /** An Idempotency-Key value as sent: 1 to 255 visible ASCII characters (the app's quoted UUID among them). */
 const KEY_TEXT = /^[\x21-\x7e]{1,255}$/;
 
-const SAVED = { status: 200, body: { message: 'Numbers saved' } };
-const SAVED_TEXT = writeJson(SAVED.body);
+const SAVED_BODY = { message: 'Numbers saved' };
+const SAVED_TEXT = writeJson(SAVED_BODY);
+const SAVED = { status: 200, body: SAVED_BODY, text: SAVED_TEXT };
 
 /** The send's Idempotency-Key, undefined without one; 400 for an empty, overlong or repeated one. */
 function idempotencyKey(call: Call): string | undefined {
@@ -95,7 +96,7 @@ export function makeNumberHandlers({ store, authenticate }: HandlerContext): {
         answer: SAVED_TEXT,
       };
       const first = await store.sendInGroup(user.id, location, additions, sendKey);
-      return first === undefined ? SAVED : { status: first.status, body: JSON.parse(first.answer) as unknown };
+      return first === undefined ? SAVED : { status: first.status, body: null, text: first.answer };
     } catch (error) {
       if (error instanceof AmountOverflow) throw invalid(`The total amount may not be greater than ${INT64_MAX}.`);
       if (error instanceof KeyReused) throw invalid('This Idempotency-Key was sent before with another body.');

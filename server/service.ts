@@ -224,7 +224,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (res.destroyed || !req.socket.writable) return;
     try {
       const reply = await handler({ client: req.socket.remoteAddress ?? '', headers: req.headers, lines, query, body });
-      send(res, reply.status, reply.body, cors);
+      send(res, reply.status, reply.body, cors, reply.text);
     } catch (error) {
       if (error instanceof HttpError) {
         send(res, error.status, { message: error.message }, cors);
@@ -468,17 +468,22 @@ function answerUnread(
 }
 
 /** Writes one answer (JSON, or empty when body is undefined) unless one went out already or the socket is gone. */
-function send(res: ServerResponse, status: number, body: unknown, headers: Record<string, string>): void {
+function send(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string>,
+  written?: string,
+): void {
   if (res.destroyed || res.headersSent) return;
-  const text = body === undefined ? '' : writeJson(body);
-  res.writeHead(status, {
-    ...headers,
-    vary: 'Origin',
-    'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
-    ...(body === undefined
-      ? {}
-      : { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(text)) }),
-  });
+  const text = body === undefined ? '' : (written ?? writeJson(body));
+  // One flat list of names and values: Node stores it as it is, without an object of headers to walk.
+  const lines: string[] = [];
+  for (const name in headers) lines.push(name, headers[name]);
+  lines.push('vary', 'Origin', 'cache-control', 'no-store', 'x-content-type-options', 'nosniff');
+  if (body !== undefined) {
+    lines.push('content-type', 'application/json; charset=utf-8', 'content-length', String(Buffer.byteLength(text)));
+  }
+  res.writeHead(status, lines);
   res.end(text);
 }
