@@ -13,7 +13,7 @@
  *    app sends it), by a user signed in for the round (a user holds at most 10,000 keys at once).
  *    Goal: at most 10 % above the unkeyed figures of the same round.
  * 5. With --baseline REF: the service of that commit (its server/ folder, taken with git archive into a temporary
- *    folder, run on this tree's node_modules) with a database file, beside today's in 1 to 3.
+ *    folder, run on this tree's node_modules), in memory and with a database file, beside today's in 1 to 3.
  * Every figure is the median of N rounds (default 5); the servers take turns within each round.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
@@ -200,10 +200,14 @@ async function main(): Promise<void> {
   const bare = await spawnServer('bare node:http', ['-e', BARE_SERVER]);
   const memory = await startService('service in memory');
   const file = await startService('service with a database file', ['--db', join(dir, 'bets.db')]);
-  const baseline = BASELINE
-    ? await startService(`service ${BASELINE} with a file`, ['--db', join(dir, 'baseline.db')], checkOut(BASELINE, dir))
+  const baselineRoot = BASELINE ? checkOut(BASELINE, dir) : undefined;
+  const baselineMemory = baselineRoot
+    ? await startService(`service ${BASELINE} in memory`, [], baselineRoot)
     : undefined;
-  const servers = baseline ? [bare, memory, file, baseline] : [bare, memory, file];
+  const baseline = baselineRoot
+    ? await startService(`service ${BASELINE} with a file`, ['--db', join(dir, 'baseline.db')], baselineRoot)
+    : undefined;
+  const servers = baseline && baselineMemory ? [bare, memory, file, baselineMemory, baseline] : [bare, memory, file];
   const rows = {
     one: new Map<Server, number[]>(servers.map((server) => [server, []])),
     perSecond: new Map<Server, number[]>(servers.map((server) => [server, []])),
@@ -219,6 +223,7 @@ async function main(): Promise<void> {
   const memoryRatios: number[] = [];
   const fileRatios: number[] = [];
   const baselineRatios = { one: [] as number[], perSecond: [] as number[] };
+  const baselineMemoryRatios = { one: [] as number[], perSecond: [] as number[] };
   try {
     for (let round = 0; round < ROUNDS; round++) {
       // Who goes first alternates, so that a drift of the machine's speed does not fall on one side.
@@ -259,7 +264,9 @@ async function main(): Promise<void> {
       oneRatios.push(one.get(memory)! / one.get(bare)!);
       memoryRatios.push(many.get(memory)!.perSecond / many.get(bare)!.perSecond);
       fileRatios.push(many.get(file)!.perSecond / many.get(bare)!.perSecond);
-      if (baseline) {
+      if (baseline && baselineMemory) {
+        baselineMemoryRatios.one.push(one.get(memory)! / one.get(baselineMemory)!);
+        baselineMemoryRatios.perSecond.push(many.get(memory)!.perSecond / many.get(baselineMemory)!.perSecond);
         baselineRatios.one.push(one.get(file)! / one.get(baseline)!);
         baselineRatios.perSecond.push(many.get(file)!.perSecond / many.get(baseline)!.perSecond);
       }
@@ -286,6 +293,10 @@ async function main(): Promise<void> {
       );
     }
     if (baseline) {
+      console.log(
+        `  in memory, today's / ${BASELINE}'s: one send ${fixed(median(baselineMemoryRatios.one), 2)}× the time, ` +
+          `${CLIENTS} at once ${fixed(median(baselineMemoryRatios.perSecond), 2)}× the throughput`,
+      );
       console.log(
         `  with a database file, today's / ${BASELINE}'s: one send ${fixed(median(baselineRatios.one), 2)}× the time, ` +
           `${CLIENTS} at once ${fixed(median(baselineRatios.perSecond), 2)}× the throughput ` +
