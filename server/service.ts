@@ -477,13 +477,14 @@ function send(
 ): void {
   if (res.destroyed || res.headersSent) return;
   const text = body === undefined ? '' : (written ?? writeJson(body));
-  // One flat list of names and values: Node stores it as it is, without an object of headers to walk.
-  const lines: string[] = [];
-  for (const name in headers) lines.push(name, headers[name]);
-  lines.push('vary', 'Origin', 'cache-control', 'no-store', 'x-content-type-options', 'nosniff');
-  if (body !== undefined) {
-    lines.push('content-type', 'application/json; charset=utf-8', 'content-length', String(Buffer.byteLength(text)));
-  }
-  res.writeHead(status, lines);
+  res.writeHead(status, {
+    ...headers,
+    vary: 'Origin',
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    ...(body === undefined
+      ? {}
+      : { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(text)) }),
+  });
   res.end(text);
 }
