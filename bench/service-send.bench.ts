@@ -1,7 +1,7 @@
 /**
  * What a send costs the local betting service, side by side with a bare node:http server that reads the same body
  * and answers the same JSON: each in a process of its own on loopback, the client in this one.
- * Run: npx tsx bench/service-send.bench.ts [--rounds N]
+ * Run: npx tsx bench/service-send.bench.ts [--rounds N] [--baseline GIT_REF]
  *
  * 1. One send: full sends (100 entries) one after the other on a kept-alive connection; the median time of one.
  *    Goal: at most 2× the bare server's.
@@ -9,11 +9,17 @@
  *    Goal: at least 0.5× the bare server's throughput, with the data in memory.
  * 3. The same with a database file (synchronous=FULL, as the service runs with --db), beside what one synced
  *    commit per send allows: the commit of a full send in SQLite itself on a file in the same folder.
+ * 4. Keyed sends: 1 and 2 again on the service, each send with an Idempotency-Key of its own (a quoted UUID, as the
+ *    app sends it), by a user signed in for the round (a user holds at most 10,000 keys at once).
+ *    Goal: at most 10 % above the unkeyed figures of the same round.
+ * 5. With --baseline REF: the service of that commit (its server/ folder, taken with git archive into a temporary
+ *    folder, run on this tree's node_modules), in memory and with a database file, beside today's in 1 to 3.
  * Every figure is the median of N rounds (default 5); the servers take turns within each round.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -24,6 +30,8 @@ import { numbersBody, signedInUser } from '../server/testkit';
 const ROOT = join(__dirname, '..');
 const roundsFlag = process.argv.indexOf('--rounds');
 const ROUNDS = roundsFlag > 0 ? Number(process.argv[roundsFlag + 1]) : 5;
+const baselineFlag = process.argv.indexOf('--baseline');
+const BASELINE = baselineFlag > 0 ? process.argv[baselineFlag + 1] : undefined;
 const SEQUENTIAL_SENDS = 300;
 const CLIENTS = 200;
 const CONCURRENT_SENDS = 4000;
@@ -73,14 +81,23 @@ function spawnServer(name: string, args: string[]): Promise<Server> {
   });
 }
 
-async function startService(name: string, args: string[] = []): Promise<Server> {
-  const server = await spawnServer(name, ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--port', '0', ...args]);
+async function startService(name: string, args: string[] = [], root = ROOT): Promise<Server> {
+  const server = await spawnServer(name, ['--import', 'tsx', join(root, 'server', 'main.ts'), '--port', '0', ...args]);
   server.token = (await signedInUser(server.baseUrl)).token;
   return server;
 }
 
+/** The server/ folder of a commit in a temporary folder beside `dir`'s, reading this tree's node_modules. */
+function checkOut(ref: string, dir: string): string {
+  const root = join(dir, 'baseline');
+  execFileSync('mkdir', [root]);
+  execFileSync('sh', ['-c', 'git archive "$1" server | tar -x -C "$2"', 'sh', ref, root], { cwd: ROOT });
+  symlinkSync(join(ROOT, 'node_modules'), join(root, 'node_modules'));
+  return root;
+}
+
 /** One send on the agent's connections; resolves with its status once the whole answer is read. */
-function send(server: Server, agent: Agent): Promise<number> {
+function send(server: Server, agent: Agent, keyedToken?: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = request(
       `${server.baseUrl}numbers`,
@@ -90,7 +107,8 @@ function send(server: Server, agent: Agent): Promise<number> {
         headers: {
           'content-type': 'application/json; charset=utf-8',
           'content-length': String(Buffer.byteLength(SEND_BODY)),
-          authorization: `Bearer ${server.token}`,
+          authorization: `Bearer ${keyedToken ?? server.token}`,
+          ...(keyedToken === undefined ? {} : { 'idempotency-key': `"${randomUUID()}"` }),
         },
       },
       (res) => {
@@ -115,13 +133,13 @@ function expectOk(server: Server, statuses: number[]): void {
 }
 
 /** Median milliseconds of one send, one after the other on one kept-alive connection. */
-async function oneSend(server: Server): Promise<number> {
+async function oneSend(server: Server, keyedToken?: string): Promise<number> {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const times: number[] = [];
   const statuses: number[] = [];
   for (let i = 0; i < SEQUENTIAL_SENDS; i++) {
     const start = now();
-    statuses.push(await send(server, agent));
+    statuses.push(await send(server, agent, keyedToken));
     times.push(now() - start);
   }
   agent.destroy();
@@ -130,9 +148,9 @@ async function oneSend(server: Server): Promise<number> {
 }
 
 /** Sends per second and p99 in ms with CLIENTS sending at once, on connections opened beforehand. */
-async function concurrentSends(server: Server): Promise<{ perSecond: number; p99: number }> {
+async function concurrentSends(server: Server, keyedToken?: string): Promise<{ perSecond: number; p99: number }> {
   const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS, maxFreeSockets: CLIENTS });
-  await Promise.all(Array.from({ length: CLIENTS }, () => send(server, agent)));
+  await Promise.all(Array.from({ length: CLIENTS }, () => send(server, agent, keyedToken)));
   const times: number[] = [];
   const statuses: number[] = [];
   let left = CONCURRENT_SENDS;
@@ -141,7 +159,7 @@ async function concurrentSends(server: Server): Promise<{ perSecond: number; p99
     Array.from({ length: CLIENTS }, async () => {
       while (left-- > 0) {
         const sent = now();
-        statuses.push(await send(server, agent));
+        statuses.push(await send(server, agent, keyedToken));
         times.push(now() - sent);
       }
     }),
@@ -182,23 +200,62 @@ async function main(): Promise<void> {
   const bare = await spawnServer('bare node:http', ['-e', BARE_SERVER]);
   const memory = await startService('service in memory');
   const file = await startService('service with a database file', ['--db', join(dir, 'bets.db')]);
-  const servers = [bare, memory, file];
+  const baselineRoot = BASELINE ? checkOut(BASELINE, dir) : undefined;
+  const baselineMemory = baselineRoot
+    ? await startService(`service ${BASELINE} in memory`, [], baselineRoot)
+    : undefined;
+  const baseline = baselineRoot
+    ? await startService(`service ${BASELINE} with a file`, ['--db', join(dir, 'baseline.db')], baselineRoot)
+    : undefined;
+  const servers = baseline && baselineMemory ? [bare, memory, file, baselineMemory, baseline] : [bare, memory, file];
   const rows = {
     one: new Map<Server, number[]>(servers.map((server) => [server, []])),
     perSecond: new Map<Server, number[]>(servers.map((server) => [server, []])),
     p99: new Map<Server, number[]>(servers.map((server) => [server, []])),
   };
+  const keyed = new Map<Server, { one: number[]; perSecond: number[]; p99: number[] }>(
+    [memory, file].map((server) => [server, { one: [], perSecond: [], p99: [] }]),
+  );
+  const keyedRatios = new Map<Server, { one: number[]; perSecond: number[] }>(
+    [memory, file].map((server) => [server, { one: [], perSecond: [] }]),
+  );
   const oneRatios: number[] = [];
   const memoryRatios: number[] = [];
   const fileRatios: number[] = [];
+  const baselineRatios = { one: [] as number[], perSecond: [] as number[] };
+  const baselineMemoryRatios = { one: [] as number[], perSecond: [] as number[] };
   try {
     for (let round = 0; round < ROUNDS; round++) {
       // Who goes first alternates, so that a drift of the machine's speed does not fall on one side.
       const order = round % 2 === 0 ? servers : [...servers].reverse();
       const one = new Map<Server, number>();
       const many = new Map<Server, { perSecond: number; p99: number }>();
-      for (const server of order) one.set(server, await oneSend(server));
-      for (const server of order) many.set(server, await concurrentSends(server));
+      const keyedOne = new Map<Server, number>();
+      const keyedMany = new Map<Server, { perSecond: number; p99: number }>();
+      const keyedTokens = new Map<Server, string>();
+      for (const server of [memory, file]) keyedTokens.set(server, (await signedInUser(server.baseUrl)).token);
+      // Keyed and unkeyed take turns going first too.
+      const keyedFirst = round % 2 === 1;
+      for (const server of order) {
+        const keyedToken = keyedTokens.get(server);
+        if (keyedToken !== undefined && keyedFirst) keyedOne.set(server, await oneSend(server, keyedToken));
+        one.set(server, await oneSend(server));
+        if (keyedToken !== undefined && !keyedFirst) keyedOne.set(server, await oneSend(server, keyedToken));
+      }
+      for (const server of order) {
+        const keyedToken = keyedTokens.get(server);
+        if (keyedToken !== undefined && keyedFirst) keyedMany.set(server, await concurrentSends(server, keyedToken));
+        many.set(server, await concurrentSends(server));
+        if (keyedToken !== undefined && !keyedFirst) keyedMany.set(server, await concurrentSends(server, keyedToken));
+      }
+      for (const server of [memory, file]) {
+        const row = keyed.get(server)!;
+        row.one.push(keyedOne.get(server)!);
+        row.perSecond.push(keyedMany.get(server)!.perSecond);
+        row.p99.push(keyedMany.get(server)!.p99);
+        keyedRatios.get(server)!.one.push(keyedOne.get(server)! / one.get(server)!);
+        keyedRatios.get(server)!.perSecond.push(keyedMany.get(server)!.perSecond / many.get(server)!.perSecond);
+      }
       for (const server of servers) {
         rows.one.get(server)!.push(one.get(server)!);
         rows.perSecond.get(server)!.push(many.get(server)!.perSecond);
@@ -207,6 +264,12 @@ async function main(): Promise<void> {
       oneRatios.push(one.get(memory)! / one.get(bare)!);
       memoryRatios.push(many.get(memory)!.perSecond / many.get(bare)!.perSecond);
       fileRatios.push(many.get(file)!.perSecond / many.get(bare)!.perSecond);
+      if (baseline && baselineMemory) {
+        baselineMemoryRatios.one.push(one.get(memory)! / one.get(baselineMemory)!);
+        baselineMemoryRatios.perSecond.push(many.get(memory)!.perSecond / many.get(baselineMemory)!.perSecond);
+        baselineRatios.one.push(one.get(file)! / one.get(baseline)!);
+        baselineRatios.perSecond.push(many.get(file)!.perSecond / many.get(baseline)!.perSecond);
+      }
       process.stderr.write(`round ${round + 1}/${ROUNDS} done\n`);
     }
     const full = commitCost(dir, 'FULL');
@@ -218,6 +281,26 @@ async function main(): Promise<void> {
         `  ${server.name.padEnd(30)} one send ${fixed(median(rows.one.get(server)!), 3)} ms   ` +
           `${CLIENTS} at once ${fixed(median(rows.perSecond.get(server)!), 0)}/s, p99 ` +
           `${fixed(median(rows.p99.get(server)!), 1)} ms`,
+      );
+    }
+    for (const server of [memory, file]) {
+      const row = keyed.get(server)!;
+      const ratios = keyedRatios.get(server)!;
+      console.log(
+        `  ${`${server.name}, keyed`.padEnd(30)} one send ${fixed(median(row.one), 3)} ms (${fixed(median(ratios.one), 3)}× unkeyed)   ` +
+          `${CLIENTS} at once ${fixed(median(row.perSecond), 0)}/s (${fixed(median(ratios.perSecond), 3)}× unkeyed), p99 ` +
+          `${fixed(median(row.p99), 1)} ms   (goal: time at most 1.10×, throughput at least 0.91×)`,
+      );
+    }
+    if (baseline) {
+      console.log(
+        `  in memory, today's / ${BASELINE}'s: one send ${fixed(median(baselineMemoryRatios.one), 2)}× the time, ` +
+          `${CLIENTS} at once ${fixed(median(baselineMemoryRatios.perSecond), 2)}× the throughput`,
+      );
+      console.log(
+        `  with a database file, today's / ${BASELINE}'s: one send ${fixed(median(baselineRatios.one), 2)}× the time, ` +
+          `${CLIENTS} at once ${fixed(median(baselineRatios.perSecond), 2)}× the throughput ` +
+          `(per round: ${baselineRatios.perSecond.map((ratio) => fixed(ratio, 2)).join(', ')})`,
       );
     }
     console.log(`  one send: service ${fixed(median(oneRatios), 2)}× the bare server's time (goal at most 2×)`);

@@ -27,6 +27,8 @@ export interface Call {
   /** The client's address as the socket sees it (forwarded-for headers are not trusted). */
   client: string;
   headers: IncomingHttpHeaders;
+  /** The values of each header line as they came, by lower-case name (Node joins or drops repeated ones). */
+  lines: ReadonlyMap<string, readonly string[]>;
   query: URLSearchParams;
   body: Buffer;
 }
@@ -34,6 +36,8 @@ export interface Call {
 export interface Reply {
   status: number;
   body: unknown;
+  /** The body's JSON text, when the handler has it already (a fixed answer, a saved one). */
+  text?: string;
 }
 
 export type Handler = (call: Call) => Promise<Reply> | Reply;

@@ -142,18 +142,25 @@ function scan(text: string, checkKeys: boolean): { otherNumbers: boolean; keys: 
  */
 function exactIntegers(value: unknown, counted: { keys: number }): JsonValue {
   if (typeof value === 'number') return BigInt(value);
+  if (typeof value !== 'object' || value === null) return value as JsonValue;
+  // Only numbers and what holds them are visited again; keys are walked with for-in, which makes no array of them
+  // (the built-in parser's objects inherit nothing enumerable).
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = exactIntegers(value[i], counted);
-  } else if (typeof value === 'object' && value !== null) {
-    const object = value as { [key: string]: unknown };
-    const keys = Object.keys(object);
-    counted.keys += keys.length;
-    for (const key of keys) {
-      const exact = exactIntegers(object[key], counted);
-      // Defined, not assigned: assigning "__proto__" would set the object's prototype.
-      if (key === '__proto__') Object.defineProperty(object, key, { value: exact, writable: true, enumerable: true });
-      else object[key] = exact;
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (typeof item === 'number' || typeof item === 'object') value[i] = exactIntegers(item, counted);
     }
+    return value as JsonValue;
+  }
+  const object = value as { [key: string]: unknown };
+  for (const key in object) {
+    counted.keys++;
+    const member = object[key];
+    if (typeof member !== 'number' && typeof member !== 'object') continue;
+    const exact = exactIntegers(member, counted);
+    // Defined, not assigned: assigning "__proto__" would set the object's prototype.
+    if (key === '__proto__') Object.defineProperty(object, key, { value: exact, writable: true, enumerable: true });
+    else object[key] = exact;
   }
   return value as JsonValue;
 }
