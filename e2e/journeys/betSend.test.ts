@@ -19,6 +19,24 @@ const betField = (page: Page) => page.getByPlaceholder(FIELD_HINT);
 const showBusy = (page: Page) => page.locator('[role="button"][aria-label="Show"][aria-busy="true"]');
 const showIdle = (page: Page) => page.locator('[role="button"][aria-label="Show"]:not([aria-busy])');
 
+/**
+ * Waits until the output line reads `line`, its line breaks included (a text locator would read
+ * them as blanks).
+ */
+async function outputReads(page: Page, line: string | RegExp): Promise<void> {
+  const [source, flags, exact] = typeof line === 'string' ? ['', '', line] : [line.source, line.flags, null];
+  await page.waitForFunction(
+    ([source, flags, exact]) => {
+      const shown = [...document.querySelectorAll('[aria-live="polite"]')]
+        .map((element) => element.textContent ?? '')
+        .find((t) => t.startsWith('Output: '));
+      if (shown === undefined) return false;
+      return exact !== null ? shown === exact : new RegExp(source, flags).test(shown);
+    },
+    [source, flags, exact] as const,
+  );
+}
+
 /** Each cell reads "NN" and, below it, its amount. */
 async function cell(page: Page, label: string): Promise<string> {
   return (await page.getByTestId(`cell-${label}`).innerText()).replace(/\s+/g, ' ').trim();
@@ -207,7 +225,7 @@ journey(
     const requests = await routeBetRequests(page, (kind) => plans[kind] ?? 'pass');
     /** Waits for the line, which differs from the one before, and for "Show" to be back. */
     const output = async (line: string | RegExp, shot: string) => {
-      await text(page, line).waitFor();
+      await outputReads(page, line);
       await showIdle(page).waitFor();
       await j.screenshot(shot);
     };
@@ -221,20 +239,29 @@ journey(
     await output('Output: Invalid format', 'bet-line-2-refused-table');
     assert.equal(await cell(page, '12'), '12 120', "the grid keeps the service's table");
 
+    // Every send ends on a fetch of what the service holds: its outcome line above the total.
     await betField(page).fill('13(5)');
     const sends: [Plan, string | RegExp, string][] = [
       [
         { status: 401, body: '{"message":"Unauthenticated."}' },
-        'Output: Error: 401, {"message":"Unauthenticated."}',
+        'Output: Error: 401, {"message":"Unauthenticated."}\nTotal Amount: 120',
         'bet-line-3-send-401',
       ],
       [
         { status: 422, body: '{"message":"The numbers are invalid."}' },
-        'Output: Invalid format',
+        'Output: Invalid format\nTotal Amount: 120',
         'bet-line-4-send-422',
       ],
-      [{ status: 500, body: 'Server Error' }, 'Output: Error: 500, Server Error', 'bet-line-5-send-500'],
-      ['abort', /^Output: Failed to send data: ClientException: \S/, 'bet-line-6-send-failed'],
+      [
+        { status: 500, body: 'Server Error' },
+        'Output: Error: 500, Server Error\nTotal Amount: 120',
+        'bet-line-5-send-500',
+      ],
+      [
+        'abort',
+        /^Output: Failed to send data: ClientException: \S[^\n]*\nTotal Amount: 120$/,
+        'bet-line-6-send-failed',
+      ],
     ];
     for (const [plan, line, shot] of sends) {
       plans.send = plan;
@@ -242,15 +269,18 @@ journey(
       await output(line, shot);
     }
     assert.equal(requests.seen.filter((r) => r.startsWith('send')).length, 1 + sends.length);
-    // A send that did not go through leaves the parsed table in the grid, as it was drawn.
-    assert.equal(await cell(page, '13'), '13 5');
-    assert.equal(await cell(page, '12'), '12');
+    // A send that did not go through leaves what the service holds in the grid, not the typed table.
+    assert.equal(await cell(page, '13'), '13');
+    assert.equal(await cell(page, '12'), '12 120');
 
     plans.send = 'pass';
     plans.fetch = 'abort';
     await betField(page).fill('14(1)');
     await button(page, 'Show').click();
-    await output(/^Output: Failed to fetch data: ClientException: \S/, 'bet-line-7-fetch-failed');
+    await output(/^Output: Failed to fetch data: ClientException: \S[^\n]*$/, 'bet-line-7-fetch-failed');
+    // The table could not be fetched: the grid keeps the last one fetched, not the typed one.
+    assert.equal(await cell(page, '14'), '14');
+    assert.equal(await cell(page, '12'), '12 120');
     plans.fetch = 'pass';
 
     // "Clear Table" asks first; "No" and a tap outside leave the table alone.
@@ -269,8 +299,16 @@ journey(
     assert.deepEqual(requests.seen, [], 'nothing is cleared without "Yes"');
 
     const clears: [Plan, RegExp, string][] = [
-      [{ status: 500, body: 'Server Error' }, /^Output: Error: 500, Server Error$/, 'bet-line-9-clear-500'],
-      ['abort', /^Output: Failed to clear data: ClientException: \S/, 'bet-line-10-clear-failed'],
+      [
+        { status: 500, body: 'Server Error' },
+        /^Output: Error: 500, Server Error\nTotal Amount: 121$/,
+        'bet-line-9-clear-500',
+      ],
+      [
+        'abort',
+        /^Output: Failed to clear data: ClientException: \S[^\n]*\nTotal Amount: 121$/,
+        'bet-line-10-clear-failed',
+      ],
     ];
     for (const [plan, line, shot] of clears) {
       plans.clear = plan;
@@ -302,7 +340,7 @@ journey('bet screen: a send that gets no answer gives up after 30 s, and "Show" 
   await page.clock.fastForward(29_000);
   assert.ok(await showBusy(page).isVisible(), 'still waiting before the limit');
   await page.clock.fastForward(1_000);
-  await text(page, /^Output: Failed to send data: TimeoutException: \S/).waitFor();
+  await outputReads(page, /^Output: Failed to send data: TimeoutException: \S[^\n]*\nTotal Amount: 0$/);
   await showIdle(page).waitFor();
   await j.screenshot('bet-line-12-send-timed-out');
 });

@@ -36,6 +36,11 @@ it('names the endpoint paths once and for all', () => {
     logout: 'logout',
     battingLocation: 'batting-location',
   });
+  expect({ ...ApiConstants.betTableEndPoints }).toEqual({
+    fetch: 'numbers?location_id=1',
+    send: 'numbers',
+    clear: 'delete-number',
+  });
 });
 
 it('sends the sign-in with its body keys in order and the password untouched', async () => {
