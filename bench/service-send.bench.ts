@@ -9,9 +9,13 @@
  *    Goal: at least 0.5× the bare server's throughput, with the data in memory.
  * 3. The same with a database file (synchronous=FULL, as the service runs with --db), beside what one synced
  *    commit per send allows: the commit of a full send in SQLite itself on a file in the same folder.
+ * 4. Keyed sends: 1 and 2 again on the service, each send with an Idempotency-Key of its own (a quoted UUID, as the
+ *    app sends it), by a user signed in for the round (a user holds at most 10,000 keys at once).
+ *    Goal: at most 10 % above the unkeyed figures of the same round.
  * Every figure is the median of N rounds (default 5); the servers take turns within each round.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -80,7 +84,7 @@ async function startService(name: string, args: string[] = []): Promise<Server> 
 }
 
 /** One send on the agent's connections; resolves with its status once the whole answer is read. */
-function send(server: Server, agent: Agent): Promise<number> {
+function send(server: Server, agent: Agent, keyedToken?: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = request(
       `${server.baseUrl}numbers`,
@@ -90,7 +94,8 @@ function send(server: Server, agent: Agent): Promise<number> {
         headers: {
           'content-type': 'application/json; charset=utf-8',
           'content-length': String(Buffer.byteLength(SEND_BODY)),
-          authorization: `Bearer ${server.token}`,
+          authorization: `Bearer ${keyedToken ?? server.token}`,
+          ...(keyedToken === undefined ? {} : { 'idempotency-key': `"${randomUUID()}"` }),
         },
       },
       (res) => {
@@ -115,13 +120,13 @@ function expectOk(server: Server, statuses: number[]): void {
 }
 
 /** Median milliseconds of one send, one after the other on one kept-alive connection. */
-async function oneSend(server: Server): Promise<number> {
+async function oneSend(server: Server, keyedToken?: string): Promise<number> {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const times: number[] = [];
   const statuses: number[] = [];
   for (let i = 0; i < SEQUENTIAL_SENDS; i++) {
     const start = now();
-    statuses.push(await send(server, agent));
+    statuses.push(await send(server, agent, keyedToken));
     times.push(now() - start);
   }
   agent.destroy();
@@ -130,9 +135,9 @@ async function oneSend(server: Server): Promise<number> {
 }
 
 /** Sends per second and p99 in ms with CLIENTS sending at once, on connections opened beforehand. */
-async function concurrentSends(server: Server): Promise<{ perSecond: number; p99: number }> {
+async function concurrentSends(server: Server, keyedToken?: string): Promise<{ perSecond: number; p99: number }> {
   const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS, maxFreeSockets: CLIENTS });
-  await Promise.all(Array.from({ length: CLIENTS }, () => send(server, agent)));
+  await Promise.all(Array.from({ length: CLIENTS }, () => send(server, agent, keyedToken)));
   const times: number[] = [];
   const statuses: number[] = [];
   let left = CONCURRENT_SENDS;
@@ -141,7 +146,7 @@ async function concurrentSends(server: Server): Promise<{ perSecond: number; p99
     Array.from({ length: CLIENTS }, async () => {
       while (left-- > 0) {
         const sent = now();
-        statuses.push(await send(server, agent));
+        statuses.push(await send(server, agent, keyedToken));
         times.push(now() - sent);
       }
     }),
@@ -188,6 +193,12 @@ async function main(): Promise<void> {
     perSecond: new Map<Server, number[]>(servers.map((server) => [server, []])),
     p99: new Map<Server, number[]>(servers.map((server) => [server, []])),
   };
+  const keyed = new Map<Server, { one: number[]; perSecond: number[]; p99: number[] }>(
+    [memory, file].map((server) => [server, { one: [], perSecond: [], p99: [] }]),
+  );
+  const keyedRatios = new Map<Server, { one: number[]; perSecond: number[] }>(
+    [memory, file].map((server) => [server, { one: [], perSecond: [] }]),
+  );
   const oneRatios: number[] = [];
   const memoryRatios: number[] = [];
   const fileRatios: number[] = [];
@@ -197,8 +208,26 @@ async function main(): Promise<void> {
       const order = round % 2 === 0 ? servers : [...servers].reverse();
       const one = new Map<Server, number>();
       const many = new Map<Server, { perSecond: number; p99: number }>();
-      for (const server of order) one.set(server, await oneSend(server));
-      for (const server of order) many.set(server, await concurrentSends(server));
+      const keyedOne = new Map<Server, number>();
+      const keyedMany = new Map<Server, { perSecond: number; p99: number }>();
+      const keyedTokens = new Map<Server, string>();
+      for (const server of [memory, file]) keyedTokens.set(server, (await signedInUser(server.baseUrl)).token);
+      for (const server of order) {
+        one.set(server, await oneSend(server));
+        if (keyedTokens.has(server)) keyedOne.set(server, await oneSend(server, keyedTokens.get(server)));
+      }
+      for (const server of order) {
+        many.set(server, await concurrentSends(server));
+        if (keyedTokens.has(server)) keyedMany.set(server, await concurrentSends(server, keyedTokens.get(server)));
+      }
+      for (const server of [memory, file]) {
+        const row = keyed.get(server)!;
+        row.one.push(keyedOne.get(server)!);
+        row.perSecond.push(keyedMany.get(server)!.perSecond);
+        row.p99.push(keyedMany.get(server)!.p99);
+        keyedRatios.get(server)!.one.push(keyedOne.get(server)! / one.get(server)!);
+        keyedRatios.get(server)!.perSecond.push(keyedMany.get(server)!.perSecond / many.get(server)!.perSecond);
+      }
       for (const server of servers) {
         rows.one.get(server)!.push(one.get(server)!);
         rows.perSecond.get(server)!.push(many.get(server)!.perSecond);
@@ -218,6 +247,15 @@ async function main(): Promise<void> {
         `  ${server.name.padEnd(30)} one send ${fixed(median(rows.one.get(server)!), 3)} ms   ` +
           `${CLIENTS} at once ${fixed(median(rows.perSecond.get(server)!), 0)}/s, p99 ` +
           `${fixed(median(rows.p99.get(server)!), 1)} ms`,
+      );
+    }
+    for (const server of [memory, file]) {
+      const row = keyed.get(server)!;
+      const ratios = keyedRatios.get(server)!;
+      console.log(
+        `  ${`${server.name}, keyed`.padEnd(30)} one send ${fixed(median(row.one), 3)} ms (${fixed(median(ratios.one), 3)}× unkeyed)   ` +
+          `${CLIENTS} at once ${fixed(median(row.perSecond), 0)}/s (${fixed(median(ratios.perSecond), 3)}× unkeyed), p99 ` +
+          `${fixed(median(row.p99), 1)} ms   (goal: time at most 1.10×, throughput at least 0.91×)`,
       );
     }
     console.log(`  one send: service ${fixed(median(oneRatios), 2)}× the bare server's time (goal at most 2×)`);

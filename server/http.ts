@@ -27,6 +27,8 @@ export interface Call {
   /** The client's address as the socket sees it (forwarded-for headers are not trusted). */
   client: string;
   headers: IncomingHttpHeaders;
+  /** The values of each header line as they came, by lower-case name (Node joins or drops repeated ones). */
+  lines: ReadonlyMap<string, readonly string[]>;
   query: URLSearchParams;
   body: Buffer;
 }

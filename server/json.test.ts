@@ -13,6 +13,8 @@ describe('exact JSON', () => {
     ['the smallest 64-bit integer', '[-9223372036854775808]', [-(2n ** 63n)]],
     ['an integer past 64 bits', '[9223372036854775808]', [new JsonReal('9223372036854775808')]],
     ['minus zero', '[-0]', [0n]],
+    ['a fraction below one', '[0.5]', [new JsonReal('0.5')]],
+    ['an integer below -2^63', '[-9223372036854775809]', [new JsonReal('-9223372036854775809')]],
     ['7.0', '[7.0]', [new JsonReal('7.0')]],
     ['an exponent', '[1E2]', [new JsonReal('1E2')]],
     ['short integers beside a fraction', '[1,2.5,{"b":[3]}]', [1n, new JsonReal('2.5'), { b: [3n] }]],
@@ -35,6 +37,9 @@ describe('exact JSON', () => {
     ['a repeated "__proto__"', '{"__proto__":1,"__proto__":1}'],
     ['a key repeated with an exponent elsewhere', '[1e5,{"a":1,"a":1}]'],
     ['malformed text', '{"a":'],
+    ['an unterminated string', '{"a'],
+    ['a bare word', 'nope'],
+    ['a repeated key, once escaped, beside a fraction', '{"a":1.5,"\\u0061":1.5}'],
   ])('refuses %s', (_case, text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
   });

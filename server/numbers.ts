@@ -1,7 +1,9 @@
 // Bet tables: a user's numbers and amounts per location, fetched, added to and cleared.
-import { type Handler, type HandlerContext, invalid, readJsonBody } from './http';
-import { INT64_MAX, isJsonObject, type JsonValue, member } from './json';
-import { AmountOverflow, type Store } from './store';
+import { createHash } from 'node:crypto';
+
+import { type Call, type Handler, type HandlerContext, HttpError, invalid, readJsonBody } from './http';
+import { INT64_MAX, isJsonObject, type JsonValue, member, writeJson } from './json';
+import { AmountOverflow, KEY_KEPT_MS, KeyReused, KeysFull, type SendKey, type Store } from './store';
 
 /** Most entries in one send: the app sends at most one per number, 00 to 99. */
 export const SEND_ENTRY_LIMIT = 100;
@@ -12,6 +14,22 @@ export const SEND_ENTRY_LIMIT = 100;
 export const SEND_BODY_LIMIT = 64 * 1024;
 
 const LOCATION_ID_TEXT = /^[0-9]{1,18}$/;
+
+/** An Idempotency-Key value as sent: 1 to 255 visible ASCII characters (the app's quoted UUID among them). */
+const KEY_TEXT = /^[\x21-\x7e]{1,255}$/;
+
+const SAVED = { status: 200, body: { message: 'Numbers saved' } };
+const SAVED_TEXT = writeJson(SAVED.body);
+
+/** The send's Idempotency-Key, undefined without one; 400 for an empty, overlong or repeated one. */
+function idempotencyKey(call: Call): string | undefined {
+  const values = call.lines.get('idempotency-key');
+  if (values === undefined) return undefined;
+  if (values.length !== 1 || !KEY_TEXT.test(values[0])) {
+    throw new HttpError(400, 'The Idempotency-Key header must be given once, as 1 to 255 visible ASCII characters.');
+  }
+  return values[0];
+}
 
 function locationId(value: JsonValue | string | undefined, store: Store): bigint {
   if (value === undefined || value === null || value === '') throw invalid('The location id field is required.');
@@ -37,6 +55,7 @@ export function makeNumberHandlers({ store, authenticate }: HandlerContext): {
   };
 
   const sendNumbers: Handler = (call) => {
+    const key = idempotencyKey(call);
     const { user } = authenticate(call.headers);
     const body = readJsonBody(call);
     const location = locationId(member(body, 'location_id'), store);
@@ -62,12 +81,26 @@ export function makeNumberHandlers({ store, authenticate }: HandlerContext): {
       additions.set(key, (additions.get(key) ?? 0n) + amount);
     });
     try {
-      store.addBets(user.id, location, additions);
+      if (key === undefined) {
+        store.addBets(user.id, location, additions);
+        return SAVED;
+      }
+      const sendKey: SendKey = {
+        key,
+        digest: createHash('sha256').update(call.body).digest(),
+        status: SAVED.status,
+        answer: SAVED_TEXT,
+      };
+      const first = store.addKeyedBets(user.id, location, additions, sendKey);
+      return first === undefined ? SAVED : { status: first.status, body: JSON.parse(first.answer) as unknown };
     } catch (error) {
       if (error instanceof AmountOverflow) throw invalid(`The total amount may not be greater than ${INT64_MAX}.`);
+      if (error instanceof KeyReused) throw invalid('This Idempotency-Key was sent before with another body.');
+      if (error instanceof KeysFull) {
+        throw new HttpError(429, `Too many sends with an Idempotency-Key in ${KEY_KEPT_MS / 3_600_000} hours.`);
+      }
       throw error;
     }
-    return { status: 200, body: { message: 'Numbers saved' } };
   };
 
   const deleteNumbers: Handler = (call) => {

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -86,6 +86,12 @@ describe('registration', () => {
   const badJson = 'The request body is not valid JSON.';
   it.each([
     ['a missing name', { ...valid, name: undefined }, 'The name field is required.'],
+    ['a name sent as null', { ...valid, name: null }, 'The name field is required.'],
+    [
+      'a name of 256 plain characters',
+      { ...valid, name: 'n'.repeat(256) },
+      'The name may not be greater than 255 characters.',
+    ],
     ['an empty e-mail', { ...valid, email: '' }, 'The email field is required.'],
     ['a blank mobile number', { ...valid, phone_no: '   ' }, 'The phone no field is required.'],
     ['a password that is a number', { ...valid, password: 1234 }, 'The password must be a text.'],
@@ -403,6 +409,7 @@ describe('bet tables', () => {
       'numbers.0 must be an object with "number" and "amount".',
     ],
     ['malformed JSON', '{"location_id":"1","numbers":[', badJson],
+    ['a body of null', 'null', 'The request body must be a JSON object.'],
     ['duplicate keys', '{"location_id":"1","location_id":"2","numbers":[]}', badJson],
     [
       'a key repeated after a nested array',
@@ -994,6 +1001,89 @@ describe('request framing', () => {
   });
 });
 
+describe('a request acted on is answered, and refusals close before anything runs', () => {
+  const send = (token: string, version = 'HTTP/1.1', extra = '') => {
+    const body = numbersBody([['42', 1]]);
+    return (
+      `POST /api/numbers ${version}\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n${extra}` +
+      `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+    );
+  };
+  const fetchTable = (token: string) =>
+    `GET /api/numbers?location_id=1 HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n\r\n`;
+  const statuses = (text: string) => [...text.matchAll(/HTTP\/1\.1 ([0-9]{3}) /g)].map((match) => Number(match[1]));
+  const saved = { message: 'Numbers saved' };
+  const stored = { numbers: [{ number: 42n, amount: 1n }], total_amount: 1n };
+  const empty = { numbers: [], total_amount: 0n };
+
+  // Each case: the bytes written at once (TOKEN stands for a fresh user's token), the statuses answered, the last
+  // answer's body, and the user's table afterwards.
+  it.each<[string, (token: string) => string, number[], unknown, unknown]>([
+    [
+      'a send with Connection: close and a request after it',
+      (token) => send(token, 'HTTP/1.1', 'Connection: close\r\n') + fetchTable(token),
+      [200],
+      saved,
+      stored,
+    ],
+    ['a send on HTTP/1.0 and bytes after it', (token) => `${send(token, 'HTTP/1.0')}more bytes`, [200], saved, stored],
+    ['a send and a malformed request after it', (token) => `${send(token)}NOT HTTP\r\n\r\n`, [200], saved, stored],
+    [
+      'a bodiless request with two Host lines and a send behind it',
+      (token) => `GET /api/delete-number HTTP/1.1\r\nHost: localhost\r\nHost: localhost\r\n\r\n${send(token)}`,
+      [400],
+      { message: 'A request must name exactly one host.' },
+      empty,
+    ],
+    [
+      'a send with two Authorization lines and a send behind it',
+      (token) => send(token, 'HTTP/1.1', `Authorization: Bearer ${token}\r\n`) + send(token),
+      [400],
+      { message: 'A request may carry one Authorization header only.' },
+      empty,
+    ],
+    [
+      'a send on HTTP/1.2, taken as HTTP/1.1',
+      (token) => send(token, 'HTTP/1.2', 'Connection: close\r\n'),
+      [200],
+      saved,
+      stored,
+    ],
+    [
+      'a send and a fetch on HTTP/1.2 on one connection',
+      (token) =>
+        send(token, 'HTTP/1.2') +
+        fetchTable(token).replace('HTTP/1.1', 'HTTP/1.2').replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'),
+      [200, 200],
+      { numbers: [{ number: 42, amount: 1 }], total_amount: 1 },
+      stored,
+    ],
+    [
+      'a send on HTTP/1.10, a malformed request line',
+      (token) => send(token, 'HTTP/1.10'),
+      [400],
+      { message: 'The request is malformed.' },
+      empty,
+    ],
+    ...['HTTP/2.0', 'HTTP/3.0'].map(
+      (version) =>
+        [
+          `a send on ${version}`,
+          (token: string) => send(token, version),
+          [505],
+          { message: 'This service answers HTTP/1.0 and HTTP/1.1 only.' },
+          empty,
+        ] as [string, (token: string) => string, number[], unknown, unknown],
+    ),
+  ])('%s', async (_case, bytes, answered, body, table) => {
+    const { token } = await signedInUser(base);
+    const answer = await rawExchange(service.port, bytes(token));
+    expect(statuses(answer.text)).toEqual(answered);
+    expect(JSON.parse(answer.text.slice(answer.text.lastIndexOf('\r\n\r\n') + 4))).toEqual(body);
+    expect(await tableOf(token)).toEqual(table);
+  });
+});
+
 describe('clients grouped by host', () => {
   const slowRefill = {
     attemptsPerHost: { ...DEFAULT_LIMITS.attemptsPerHost, perSecond: 0.001 },
@@ -1084,6 +1174,20 @@ describe('the port', () => {
 });
 
 describe('durability of a database file', () => {
+  it('closes the database when the service closes: its write-ahead log is folded in and removed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'betting-closed-'));
+    try {
+      const dbFile = join(dir, 'bets.db');
+      const running = await startService({ port: 0, dbFile });
+      await signedInUser(running.baseUrl);
+      expect(existsSync(`${dbFile}-wal`)).toBe(true);
+      await running.close();
+      expect(existsSync(`${dbFile}-wal`)).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('keeps a write-ahead log synced at every commit', () => {
     const dir = mkdtempSync(join(tmpdir(), 'betting-durable-'));
     const store = new Store(join(dir, 'bets.db'));
@@ -1094,6 +1198,54 @@ describe('durability of a database file', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('a private database file', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'betting-private-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('creates the file and its -wal and -shm readable by their owner only, whatever the umask', async () => {
+    const dbFile = join(dir, 'bets.db');
+    const umask = process.umask(0o022);
+    try {
+      const running = await startService({ port: 0, dbFile });
+      try {
+        await signedInUser(running.baseUrl);
+        const modes = ['', '-wal', '-shm'].map((suffix) => (statSync(dbFile + suffix).mode & 0o777).toString(8));
+        expect(modes).toEqual(['600', '600', '600']);
+      } finally {
+        await running.close();
+      }
+    } finally {
+      process.umask(umask);
+    }
+  });
+
+  it.each([
+    ['the file', '', 0o644],
+    ['the file, readable by its group', '', 0o640],
+    ['its -wal', '-wal', 0o604],
+  ])(
+    'refuses to start on %s readable by others, naming it and the chmod, and changes nothing',
+    async (_case, suffix, mode) => {
+      const dbFile = join(dir, 'shared.db');
+      const store = new Store(dbFile);
+      store.close();
+      const readable = dbFile + suffix;
+      writeFileSync(readable, readFileSync(dbFile).subarray(0, suffix ? 0 : undefined));
+      chmodSync(readable, mode);
+      const before = ['', '-wal', '-shm'].map((s) => (existsSync(dbFile + s) ? readFileSync(dbFile + s) : null));
+      await expect(startService({ port: 0, dbFile })).rejects.toThrow(
+        `the database file ${readable} can be read by other users (mode ${mode.toString(8)}); make it private first: chmod 600 ${readable}`,
+      );
+      const after = ['', '-wal', '-shm'].map((s) => (existsSync(dbFile + s) ? readFileSync(dbFile + s) : null));
+      expect(after).toEqual(before);
+      expect(statSync(readable).mode & 0o777).toBe(mode);
+    },
+  );
 });
 
 describe('request bodies and failures', () => {
@@ -1128,6 +1280,9 @@ describe('request bodies and failures', () => {
     ['application/json; charset=UTF-8', 201],
     ['application/json;charset="utf8"', 201],
     ['Application/JSON', 201],
+    ['application/json; foo=bar', 201],
+    ['application/json ; charset=utf-8', 201],
+    ['application/json; x=1; charset=latin1', 415],
   ])('a registration sent as %s answers %i', async (contentType, status) => {
     const email = `content-type.${encodeURIComponent(contentType)}@x.test`;
     const answer = await ask(base, 'registrations', {
@@ -1161,6 +1316,35 @@ describe('request bodies and failures', () => {
     expect(answer.status).toBe(413);
     expect(answer.json).toEqual(TOO_LARGE);
     expect(answer.headers.get('connection')).toBe('close');
+  });
+
+  it('reads a body of exactly 1 MiB, and refuses one byte more with 413', async () => {
+    const { token } = await signedInUser(base);
+    const exactly = await ask(base, 'batting-location', { token, body: 'x'.repeat(BODY_LIMIT) });
+    expect(exactly.status).toBe(200);
+    const over = await ask(base, 'batting-location', { token, body: 'x'.repeat(BODY_LIMIT + 1) });
+    expect([over.status, over.json]).toEqual([413, TOO_LARGE]);
+  });
+
+  it('drains a chunked body of exactly 16 MiB and answers it with 413', async () => {
+    const chunk = new Uint8Array(BODY_LIMIT).fill(0x20);
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent >= 16 * BODY_LIMIT) controller.close();
+        else {
+          sent += chunk.length;
+          controller.enqueue(chunk);
+        }
+      },
+    });
+    const answer = await fetch(`${base}registrations`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    expect([answer.status, await answer.json()]).toEqual([413, TOO_LARGE]);
   });
 
   it('drops the connection of a body without a declared length once it runs past 16 MiB', async () => {

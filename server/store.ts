@@ -1,4 +1,6 @@
 // SQLite storage of the service. Every statement binds its values; integers are read as bigint.
+import { closeSync, constants, openSync, statSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 import { INT64_MAX } from './json';
@@ -76,6 +78,20 @@ CREATE TABLE IF NOT EXISTS bets (
   amount INTEGER NOT NULL CHECK (amount >= 0),
   PRIMARY KEY (user_id, location_id, number)
 );
+-- The keys of keyed sends, one row per user and key, saved in the send's own transaction. seq numbers a user's keys
+-- in the order they were saved (saved_at never goes down along it), so the oldest are a prefix and a user's count
+-- is read from both ends of one index.
+CREATE TABLE IF NOT EXISTS send_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  seq INTEGER NOT NULL,
+  key TEXT NOT NULL,
+  body_digest BLOB NOT NULL,
+  status INTEGER NOT NULL,
+  answer TEXT NOT NULL,
+  saved_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, seq)
+) WITHOUT ROWID;
+CREATE UNIQUE INDEX IF NOT EXISTS send_keys_by_key ON send_keys (user_id, key);
 `;
 
 /** Entries added by one run of the add statement: a full send, one entry per number. */
@@ -83,6 +99,71 @@ const ADD_ROWS = 100;
 
 export class EmailTaken extends Error {}
 export class AmountOverflow extends Error {}
+/** A keyed send whose key the user already used with another body. */
+export class KeyReused extends Error {}
+/** A keyed send of a user who already holds the most keys kept at once. */
+export class KeysFull extends Error {}
+
+/** How long the key of a keyed send is kept at least. */
+export const KEY_KEPT_MS = 24 * 60 * 60 * 1000;
+/** Most keys one user holds at once (all younger than KEY_KEPT_MS): one keyed send every 8.6 s for a whole day. */
+export const KEYS_PER_USER = 10_000;
+
+/** A send's Idempotency-Key, the digest of its body, and the answer saved with it. */
+export interface SendKey {
+  key: string;
+  digest: Buffer;
+  status: number;
+  answer: string;
+}
+
+/** The answer saved with a key, given again to a repeat. */
+export interface SavedAnswer {
+  status: number;
+  answer: string;
+}
+
+export interface StoreOptions {
+  /** Milliseconds since the epoch; the keys' age is told by it. */
+  clock?: () => number;
+  keysPerUser?: number;
+}
+
+/** Group or others may read it: a database file holds password hashes and session token hashes. */
+const READABLE_BY_OTHERS = 0o044;
+
+/** Thrown when the database file (or its -wal or -shm) can be read by other users: nothing was opened. */
+export class FileNotPrivate extends Error {}
+
+const shellQuoted = (path: string) => (/^[A-Za-z0-9_./-]+$/.test(path) ? path : `'${path.replace(/'/g, `'\\''`)}'`);
+
+/**
+ * Makes sure the database file exists and only its owner can read it: a missing file is created with mode 0600
+ * (SQLite gives its -wal and -shm the mode of the database file), an existing one that others can read is refused
+ * before SQLite touches it.
+ */
+function claimPrivateFile(file: string): void {
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    let mode: number;
+    try {
+      mode = statSync(path).mode;
+    } catch (error) {
+      if ((error as { code?: string }).code === 'ENOENT') continue;
+      throw error;
+    }
+    if ((mode & READABLE_BY_OTHERS) !== 0) {
+      throw new FileNotPrivate(
+        `the database file ${path} can be read by other users (mode ${(mode & 0o777).toString(8)}); ` +
+          `make it private first: chmod 600 ${shellQuoted(path)}`,
+      );
+    }
+  }
+  try {
+    closeSync(openSync(file, constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY, 0o600));
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'EEXIST') throw error;
+  }
+}
 
 export class Store {
   private readonly db: Database.Database;
@@ -92,9 +173,15 @@ export class Store {
     userId: bigint,
     locationId: bigint,
     additions: ReadonlyMap<number, bigint>,
-  ) => void;
+    key: SendKey | undefined,
+  ) => SavedAnswer | undefined;
+  private readonly clock: () => number;
+  private readonly keysPerUser: number;
 
-  constructor(file?: string) {
+  constructor(file?: string, options: StoreOptions = {}) {
+    this.clock = options.clock ?? Date.now;
+    this.keysPerUser = options.keysPerUser ?? KEYS_PER_USER;
+    if (file) claimPrivateFile(file);
     this.db = new Database(file ?? ':memory:');
     this.db.defaultSafeIntegers(true);
     if (file) {
@@ -107,7 +194,12 @@ export class Store {
     this.db.exec(SCHEMA);
     this.sql = prepareStatements(this.db);
     this.db.transaction(() => seedLocations.forEach((location) => this.sql.seedLocation.run(location)))();
-    this.addInTransaction = this.db.transaction((userId: bigint, locationId: bigint, additions) => {
+    this.addInTransaction = this.db.transaction((userId: bigint, locationId: bigint, additions, key) => {
+      // A repeat is told before any check of the table: its first answer stands, whatever the table holds now.
+      if (key) {
+        const saved = this.keyedAnswer(userId, key);
+        if (saved) return saved;
+      }
       const held = this.sql.total.get(userId, locationId) as bigint;
       let total = held;
       for (const amount of additions.values()) total += amount;
@@ -121,14 +213,47 @@ export class Store {
           values.length = 2;
         }
       }
-      if (values.length === 2) return;
-      while (values.length < 2 + 2 * ADD_ROWS) values.push(null);
-      this.sql.addBets.run(values);
+      if (values.length > 2) {
+        while (values.length < 2 + 2 * ADD_ROWS) values.push(null);
+        this.sql.addBets.run(values);
+      }
+      if (key) this.saveKey(userId, key);
+      return undefined;
     });
+  }
+
+  /** The saved answer of a live key of the user, after dropping the user's keys past their time. */
+  private keyedAnswer(userId: bigint, key: SendKey): SavedAnswer | undefined {
+    const oldestLive = this.sql.oldestLiveKey.get(userId, this.clock() - KEY_KEPT_MS) as bigint | undefined;
+    if (oldestLive === undefined) this.sql.dropAllKeys.run(userId);
+    else this.sql.dropKeysBefore.run(userId, oldestLive);
+    const saved = this.sql.savedKey.get(userId, key.key) as
+      { body_digest: Buffer; status: bigint; answer: string } | undefined;
+    if (saved === undefined) return undefined;
+    if (!saved.body_digest.equals(key.digest)) throw new KeyReused();
+    return { status: Number(saved.status), answer: saved.answer };
+  }
+
+  private saveKey(userId: bigint, key: SendKey): void {
+    const ends = this.sql.keyEnds.get(userId, userId) as {
+      first: bigint | null;
+      last: bigint | null;
+      latest: bigint | null;
+    };
+    const seq = ends.last === null ? 0n : ends.last + 1n;
+    if (ends.first !== null && seq - ends.first >= BigInt(this.keysPerUser)) throw new KeysFull();
+    // A clock that steps back still saves keys in their order, so the oldest stay a prefix.
+    const savedAt = Math.max(this.clock(), Number(ends.latest ?? 0));
+    this.sql.saveKey.run(userId, seq, key.key, key.digest, key.status, key.answer, savedAt);
   }
 
   close(): void {
     this.db.close();
+  }
+
+  /** Drops every key past its time (a user's own are also dropped at their next keyed send). */
+  dropPastKeys(): void {
+    this.sql.dropPastKeys.run(this.clock() - KEY_KEPT_MS);
   }
 
   /** How the database keeps what it has acknowledged, as SQLite reports it (an unknown pragma is silently ignored). */
@@ -191,7 +316,21 @@ export class Store {
    * Throws AmountOverflow (nothing written) when the total would leave the int64 range.
    */
   addBets(userId: bigint, locationId: bigint, additions: ReadonlyMap<number, bigint>): void {
-    this.addInTransaction(userId, locationId, additions);
+    this.addInTransaction(userId, locationId, additions, undefined);
+  }
+
+  /**
+   * addBets for a send with an Idempotency-Key: the key is saved in the same transaction. A live key of the user
+   * gives its saved answer and adds nothing; with another body it throws KeyReused; a user holding the most keys
+   * throws KeysFull. Undefined when the send was added now.
+   */
+  addKeyedBets(
+    userId: bigint,
+    locationId: bigint,
+    additions: ReadonlyMap<number, bigint>,
+    key: SendKey,
+  ): SavedAnswer | undefined {
+    return this.addInTransaction(userId, locationId, additions, key);
   }
 
   clearTables(userId: bigint): void {
@@ -232,5 +371,22 @@ function prepareStatements(db: Database.Database) {
        ON CONFLICT (user_id, location_id, number) DO UPDATE SET amount = amount + excluded.amount`,
     ),
     clearTables: db.prepare('DELETE FROM bets WHERE user_id = ?'),
+    // Walks the user's past-time keys, which the next statement drops: each key is walked over once.
+    oldestLiveKey: db
+      .prepare('SELECT seq FROM send_keys WHERE user_id = ? AND saved_at >= ? ORDER BY seq LIMIT 1')
+      .pluck(),
+    dropKeysBefore: db.prepare('DELETE FROM send_keys WHERE user_id = ? AND seq < ?'),
+    dropAllKeys: db.prepare('DELETE FROM send_keys WHERE user_id = ?'),
+    dropPastKeys: db.prepare('DELETE FROM send_keys WHERE saved_at < ?'),
+    savedKey: db.prepare('SELECT body_digest, status, answer FROM send_keys WHERE user_id = ? AND key = ?'),
+    keyEnds: db.prepare(
+      `SELECT min(seq) AS first, max(seq) AS last,
+              (SELECT saved_at FROM send_keys WHERE user_id = ? ORDER BY seq DESC LIMIT 1) AS latest
+       FROM send_keys WHERE user_id = ?`,
+    ),
+    saveKey: db.prepare(
+      `INSERT INTO send_keys (user_id, seq, key, body_digest, status, answer, saved_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
   };
 }
