@@ -11,6 +11,9 @@ async function signIn(page: Page): Promise<void> {
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('button', { name: 'Copy Paste Jantri Table', exact: true }).waitFor();
+  // A press within PAGE_SETTLE_MS (400 ms) of the one that opened this page counts as its second
+  // half and is dropped, as every tap is; a user's next press comes later.
+  await page.waitForTimeout(500);
 }
 
 const menu = (page: Page) => page.locator('[role="dialog"][aria-label="Menu"]');
@@ -26,8 +29,10 @@ journey('the drawer opens on a click and on a tap of the left edge', async (j) =
   await page.mouse.click(at.x, at.y);
   await menu(page).waitFor();
   await page.getByRole('button', { name: 'Contact Us' }).waitFor();
-  await page.keyboard.press('Escape');
+  // A tap beside the drawer closes it.
+  await page.mouse.click(380, 400);
   await menu(page).waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
 
   await page.touchscreen.tap(at.x, at.y);
   await menu(page).waitFor();

@@ -171,8 +171,12 @@ function EdgeSwipeZone() {
             Math.abs(g.dx) < TAP_SLOP &&
             Math.abs(g.dy) < TAP_SLOP &&
             acceptPress({ at: e.nativeEvent.timestamp })
-          )
+          ) {
+            // On the web a tap is followed by the mouse events it stands for, which would land on the
+            // drawer's barrier, drawn where the finger was, and close it again.
+            e.preventDefault();
             open();
+          }
         },
       }),
     [],
