@@ -124,6 +124,7 @@ journey(
     );
     // The browser may have sent it again by itself: with the same key, so the service kept one.
     assert.ok(sends.length >= 1, 'the send reached the service');
+    j.t.diagnostic(`the cut send reached the service ${sends.length} time(s), the browser's own repeats included`);
     assert.match(sends[0].key ?? '', KEY_FORM);
     assert.deepEqual(new Set(sends.map((s) => s.key)).size, 1, 'every repeat carried the same key');
     assert.equal(await serviceTotal(email, password), '120', 'stored once');
