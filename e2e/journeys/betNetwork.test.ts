@@ -10,7 +10,8 @@ import { createServer, request, type IncomingMessage, type Server } from 'node:h
 import type { AddressInfo } from 'node:net';
 import type { Page, Route } from 'playwright-core';
 import { API_URL, journey } from '../lib';
-import { registerByService } from '../lib/accounts';
+import { registerByService, serviceTotal } from '../lib/accounts';
+import { outputLine } from '../lib/betScreen';
 
 const FIELD_HINT = 'e.g., 10(120), 20, 15, 30(75), @300';
 const KEY_FORM = /^"[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}"$/;
@@ -60,32 +61,6 @@ before(async () => {
 });
 after(() => new Promise<void>((resolve) => proxy.close(() => resolve())));
 
-/** The total the service holds for the account, asked from here with a sign-in of its own. */
-async function serviceTotal(email: string, password: string): Promise<string> {
-  const login = await fetch(`${API_URL}login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ email, password, fcm_token: '' }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const numbers = await fetch(`${API_URL}numbers?location_id=1`, { headers: { Authorization: `Bearer ${token}` } });
-  return String(((await numbers.json()) as { total_amount: unknown }).total_amount);
-}
-
-/** The output line as shown, its line breaks kept, once it matches `line`. */
-async function outputOnce(page: Page, line: RegExp): Promise<string> {
-  const handle = await page.waitForFunction(
-    ([source, flags]) => {
-      const shown = [...document.querySelectorAll('[aria-live="polite"]')]
-        .map((element) => element.textContent ?? '')
-        .find((t) => t.startsWith('Output: '));
-      return shown !== undefined && new RegExp(source, flags).test(shown) ? shown : null;
-    },
-    [line.source, line.flags] as const,
-  );
-  return (await handle.jsonValue()) as string;
-}
-
 journey(
   'bet screen: a send stored whose connection is cut shows the failure beside the total held, and "Show" again stores it once',
   async (j) => {
@@ -108,7 +83,7 @@ journey(
     cutting = true;
     await betField(page).fill('12(120)');
     await button(page, 'Show').click();
-    const failed = await outputOnce(
+    const failed = await outputLine(
       page,
       /^Output: Failed to send data: ClientException: \S[^\n]*\nTotal Amount: \d+$/,
     );
@@ -133,7 +108,7 @@ journey(
     cutting = false;
     const before = sends.length;
     await button(page, 'Show').click();
-    await outputOnce(page, /^Output: Total Amount: 120$/);
+    await outputLine(page, /^Output: Total Amount: 120$/);
     await showIdle(page).waitFor();
     assert.equal(sends.length, before + 1);
     assert.equal(sends.at(-1)!.key, sends[0].key);
@@ -141,7 +116,7 @@ journey(
 
     // An answered send: the next "Show" is a new bet, with a new key.
     await button(page, 'Show').click();
-    await outputOnce(page, /^Output: Total Amount: 240$/);
+    await outputLine(page, /^Output: Total Amount: 240$/);
     assert.notEqual(sends.at(-1)!.key, sends[0].key);
     assert.equal(await serviceTotal(email, password), '240');
   },

@@ -6,7 +6,8 @@
 import assert from 'node:assert/strict';
 import type { Page, Request, Route } from 'playwright-core';
 import { API_URL, journey } from '../lib';
-import { registerByService } from '../lib/accounts';
+import { registerByService, serviceTotal } from '../lib/accounts';
+import { outputLine } from '../lib/betScreen';
 import { audit, describeFindings } from '../lib/axe';
 
 const FIELD_HINT = 'e.g., 10(120), 20, 15, 30(75), @300';
@@ -19,24 +20,6 @@ const betField = (page: Page) => page.getByPlaceholder(FIELD_HINT);
 const showBusy = (page: Page) => page.locator('[role="button"][aria-label="Show"][aria-busy="true"]');
 const showIdle = (page: Page) => page.locator('[role="button"][aria-label="Show"]:not([aria-busy])');
 
-/**
- * Waits until the output line reads `line`, its line breaks included (a text locator would read
- * them as blanks).
- */
-async function outputReads(page: Page, line: string | RegExp): Promise<void> {
-  const [source, flags, exact] = typeof line === 'string' ? ['', '', line] : [line.source, line.flags, null];
-  await page.waitForFunction(
-    ([source, flags, exact]) => {
-      const shown = [...document.querySelectorAll('[aria-live="polite"]')]
-        .map((element) => element.textContent ?? '')
-        .find((t) => t.startsWith('Output: '));
-      if (shown === undefined) return false;
-      return exact !== null ? shown === exact : new RegExp(source, flags).test(shown);
-    },
-    [source, flags, exact] as const,
-  );
-}
-
 /** Each cell reads "NN" and, below it, its amount. */
 async function cell(page: Page, label: string): Promise<string> {
   return (await page.getByTestId(`cell-${label}`).innerText()).replace(/\s+/g, ' ').trim();
@@ -48,18 +31,6 @@ async function signInToBetScreen(page: Page, email: string, password: string, to
   await button(page, 'Login').click();
   await button(page, 'Copy Paste Jantri Table').click();
   await text(page, total).waitFor();
-}
-
-/** The total the service holds for the account, asked from here with a sign-in of its own. */
-async function serviceTotal(email: string, password: string): Promise<string> {
-  const login = await fetch(`${API_URL}login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ email, password, fcm_token: '' }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const numbers = await fetch(`${API_URL}numbers?location_id=1`, { headers: { Authorization: `Bearer ${token}` } });
-  return String(((await numbers.json()) as { total_amount: unknown }).total_amount);
 }
 
 type Kind = 'send' | 'fetch' | 'clear';
@@ -225,7 +196,7 @@ journey(
     const requests = await routeBetRequests(page, (kind) => plans[kind] ?? 'pass');
     /** Waits for the line, which differs from the one before, and for "Show" to be back. */
     const output = async (line: string | RegExp, shot: string) => {
-      await outputReads(page, line);
+      await outputLine(page, line);
       await showIdle(page).waitFor();
       await j.screenshot(shot);
     };
@@ -340,7 +311,7 @@ journey('bet screen: a send that gets no answer gives up after 30 s, and "Show" 
   await page.clock.fastForward(29_000);
   assert.ok(await showBusy(page).isVisible(), 'still waiting before the limit');
   await page.clock.fastForward(1_000);
-  await outputReads(page, /^Output: Failed to send data: TimeoutException: \S[^\n]*\nTotal Amount: 0$/);
+  await outputLine(page, /^Output: Failed to send data: TimeoutException: \S[^\n]*\nTotal Amount: 0$/);
   await showIdle(page).waitFor();
   await j.screenshot('bet-line-12-send-timed-out');
 });
