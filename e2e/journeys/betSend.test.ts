@@ -187,7 +187,7 @@ journey('bet screen: pasted line feeds stay separators, and "Show" places what w
 });
 
 journey(
-  'bet screen: each answer has its own outcome line, the grid keeps what it showed, and "Clear Table" asks first',
+  'bet screen: each answer has its own outcome line above the total held, the grid shows what the service holds, and "Clear Table" asks first',
   async (j) => {
     const { email, password } = await registerByService('lines');
     const page = await j.openApp();
