@@ -22,3 +22,7 @@ jest.mock('expo/fetch', () => ({ fetch: (url, init) => globalThis.fetch(url, ini
 // inside jest's own limit, so a wait that never ends still fails as a failed wait. (The config
 // module alone: the package's index would register its clean-up before jest's hooks exist.)
 require('@testing-library/react-native/build/config').configure({ asyncUtilTimeout: 5_000 });
+
+// expo-crypto's random source is native code, not there under jest: the phones' tests draw their
+// random bytes from Node's WebCrypto, the same crypto.getRandomValues the web build uses.
+jest.mock('expo-crypto', () => ({ getRandomValues: (bytes) => globalThis.crypto.getRandomValues(bytes) }));

@@ -6,7 +6,8 @@
 import assert from 'node:assert/strict';
 import type { Page, Request, Route } from 'playwright-core';
 import { API_URL, journey } from '../lib';
-import { registerByService } from '../lib/accounts';
+import { registerByService, serviceTotal } from '../lib/accounts';
+import { outputLine } from '../lib/betScreen';
 import { audit, describeFindings } from '../lib/axe';
 
 const FIELD_HINT = 'e.g., 10(120), 20, 15, 30(75), @300';
@@ -30,18 +31,6 @@ async function signInToBetScreen(page: Page, email: string, password: string, to
   await button(page, 'Login').click();
   await button(page, 'Copy Paste Jantri Table').click();
   await text(page, total).waitFor();
-}
-
-/** The total the service holds for the account, asked from here with a sign-in of its own. */
-async function serviceTotal(email: string, password: string): Promise<string> {
-  const login = await fetch(`${API_URL}login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ email, password, fcm_token: '' }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const numbers = await fetch(`${API_URL}numbers?location_id=1`, { headers: { Authorization: `Bearer ${token}` } });
-  return String(((await numbers.json()) as { total_amount: unknown }).total_amount);
 }
 
 type Kind = 'send' | 'fetch' | 'clear';
@@ -198,7 +187,7 @@ journey('bet screen: pasted line feeds stay separators, and "Show" places what w
 });
 
 journey(
-  'bet screen: each answer has its own outcome line, the grid keeps what it showed, and "Clear Table" asks first',
+  'bet screen: each answer has its own outcome line above the total held, the grid shows what the service holds, and "Clear Table" asks first',
   async (j) => {
     const { email, password } = await registerByService('lines');
     const page = await j.openApp();
@@ -207,7 +196,7 @@ journey(
     const requests = await routeBetRequests(page, (kind) => plans[kind] ?? 'pass');
     /** Waits for the line, which differs from the one before, and for "Show" to be back. */
     const output = async (line: string | RegExp, shot: string) => {
-      await text(page, line).waitFor();
+      await outputLine(page, line);
       await showIdle(page).waitFor();
       await j.screenshot(shot);
     };
@@ -221,20 +210,29 @@ journey(
     await output('Output: Invalid format', 'bet-line-2-refused-table');
     assert.equal(await cell(page, '12'), '12 120', "the grid keeps the service's table");
 
+    // Every send ends on a fetch of what the service holds: its outcome line above the total.
     await betField(page).fill('13(5)');
     const sends: [Plan, string | RegExp, string][] = [
       [
         { status: 401, body: '{"message":"Unauthenticated."}' },
-        'Output: Error: 401, {"message":"Unauthenticated."}',
+        'Output: Error: 401, {"message":"Unauthenticated."}\nTotal Amount: 120',
         'bet-line-3-send-401',
       ],
       [
         { status: 422, body: '{"message":"The numbers are invalid."}' },
-        'Output: Invalid format',
+        'Output: Invalid format\nTotal Amount: 120',
         'bet-line-4-send-422',
       ],
-      [{ status: 500, body: 'Server Error' }, 'Output: Error: 500, Server Error', 'bet-line-5-send-500'],
-      ['abort', /^Output: Failed to send data: ClientException: \S/, 'bet-line-6-send-failed'],
+      [
+        { status: 500, body: 'Server Error' },
+        'Output: Error: 500, Server Error\nTotal Amount: 120',
+        'bet-line-5-send-500',
+      ],
+      [
+        'abort',
+        /^Output: Failed to send data: ClientException: \S[^\n]*\nTotal Amount: 120$/,
+        'bet-line-6-send-failed',
+      ],
     ];
     for (const [plan, line, shot] of sends) {
       plans.send = plan;
@@ -242,15 +240,18 @@ journey(
       await output(line, shot);
     }
     assert.equal(requests.seen.filter((r) => r.startsWith('send')).length, 1 + sends.length);
-    // A send that did not go through leaves the parsed table in the grid, as it was drawn.
-    assert.equal(await cell(page, '13'), '13 5');
-    assert.equal(await cell(page, '12'), '12');
+    // A send that did not go through leaves what the service holds in the grid, not the typed table.
+    assert.equal(await cell(page, '13'), '13');
+    assert.equal(await cell(page, '12'), '12 120');
 
     plans.send = 'pass';
     plans.fetch = 'abort';
     await betField(page).fill('14(1)');
     await button(page, 'Show').click();
-    await output(/^Output: Failed to fetch data: ClientException: \S/, 'bet-line-7-fetch-failed');
+    await output(/^Output: Failed to fetch data: ClientException: \S[^\n]*$/, 'bet-line-7-fetch-failed');
+    // The table could not be fetched: the grid keeps the last one fetched, not the typed one.
+    assert.equal(await cell(page, '14'), '14');
+    assert.equal(await cell(page, '12'), '12 120');
     plans.fetch = 'pass';
 
     // "Clear Table" asks first; "No" and a tap outside leave the table alone.
@@ -269,8 +270,16 @@ journey(
     assert.deepEqual(requests.seen, [], 'nothing is cleared without "Yes"');
 
     const clears: [Plan, RegExp, string][] = [
-      [{ status: 500, body: 'Server Error' }, /^Output: Error: 500, Server Error$/, 'bet-line-9-clear-500'],
-      ['abort', /^Output: Failed to clear data: ClientException: \S/, 'bet-line-10-clear-failed'],
+      [
+        { status: 500, body: 'Server Error' },
+        /^Output: Error: 500, Server Error\nTotal Amount: 121$/,
+        'bet-line-9-clear-500',
+      ],
+      [
+        'abort',
+        /^Output: Failed to clear data: ClientException: \S[^\n]*\nTotal Amount: 121$/,
+        'bet-line-10-clear-failed',
+      ],
     ];
     for (const [plan, line, shot] of clears) {
       plans.clear = plan;
@@ -302,7 +311,7 @@ journey('bet screen: a send that gets no answer gives up after 30 s, and "Show" 
   await page.clock.fastForward(29_000);
   assert.ok(await showBusy(page).isVisible(), 'still waiting before the limit');
   await page.clock.fastForward(1_000);
-  await text(page, /^Output: Failed to send data: TimeoutException: \S/).waitFor();
+  await outputLine(page, /^Output: Failed to send data: TimeoutException: \S[^\n]*\nTotal Amount: 0$/);
   await showIdle(page).waitFor();
   await j.screenshot('bet-line-12-send-timed-out');
 });

@@ -127,7 +127,8 @@ journey(
     await answerWith(j.context, 'numbers?location_id=1', { status: 500, body: 'e'.repeat(MEGABYTE) });
     await page.getByRole('button', { name: 'Clear Table' }).click();
     await page.getByRole('button', { name: 'Yes' }).click();
-    const line = await outputStartingWith(page, 'Error: 500, eee');
+    // The clear went through; the fetch that ends it could not read the table, and says so.
+    const line = await outputStartingWith(page, 'Failed to fetch data: Error: 500, eee');
     assert.ok(line.length <= SHOWN_MAX && line.endsWith('…'), `the output line is cut: ${line.length} characters`);
     const show = await page.getByRole('button', { name: 'Show' }).boundingBox();
     assert.ok(show && show.y + show.height <= PHONE.height, `"Show" is still on the first screen (y ${show?.y})`);

@@ -28,3 +28,15 @@ export async function registerByService(
   assert.equal(response.status, 201, await response.text());
   return { email, password };
 }
+
+/** The bet table total the service holds for the account, asked from here with a sign-in of its own. */
+export async function serviceTotal(email: string, password: string): Promise<string> {
+  const login = await fetch(`${API_URL}login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ email, password, fcm_token: '' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const numbers = await fetch(`${API_URL}numbers?location_id=1`, { headers: { Authorization: `Bearer ${token}` } });
+  return String(((await numbers.json()) as { total_amount: unknown }).total_amount);
+}

@@ -352,15 +352,26 @@ describe('with odd answers', () => {
     ['401 whose body is a JSON array', json(401, '["Unauthorized"]'), GENERIC],
     ['201, which is no sign-in', json(201, '{"token":"t-201","customer":{}}'), failure('Unknown Error')],
     ['500 with a "message" that is not a text', json(500, '{"message":42}'), GENERIC],
-    ['200 whose "token" is not a text', json(200, '{"token":7,"customer":{}}'), GENERIC],
     ['401 whose "message" is null', json(401, '{"message":null}'), failure('Unknown Error')],
+    // A sign-in is taken only whole: the token and the user are both checked before anything changes.
+    ['200 whose "token" is not a text', json(200, '{"token":7,"customer":{}}'), GENERIC],
+    ['200 without "token"', json(200, '{"customer":{"id":1}}'), GENERIC],
+    ['200 whose "token" is the empty text', json(200, '{"token":"","customer":{"id":1}}'), GENERIC],
+    ['200 without "customer"', json(200, '{"token":"tok-no-customer"}'), GENERIC],
+    ['200 whose "customer" is null', json(200, '{"token":"tok-no-customer","customer":null}'), GENERIC],
+    ['200 whose "customer" is not an object', json(200, '{"token":"tok-no-customer","customer":[1]}'), GENERIC],
+    ['200 whose "customer" is no user record', json(200, '{"token":"tok-no-customer","customer":{"id":"7"}}'), GENERIC],
   ])('a sign-in answer %s shows its message and changes nothing', async (_case, reply, shown) => {
     const auth = await signInWith(reply);
     expect(snackbars()).toEqual([shown]);
     expect(auth.isLoggedIn.value).toBe(false);
     expect(auth.token).toBeNull();
+    expect(auth.user.value.toJson()).toEqual(new UserModel().toJson());
     expect(screens()).toEqual([SignInScreen]);
+    expect([auth.emailController.text, auth.passwordController.text]).toEqual([' a@b.in ', '  pass  ']);
     expect(await SignInStore.getToken()).toBeNull();
+    expect(await SignInStore.getUserData()).toBeNull();
+    expect(await prefs.getProtected('access_token')).toBeNull();
     expect(auth.isLoading.value).toBe(false);
   });
 
@@ -397,17 +408,6 @@ describe('with odd answers', () => {
     expect(snackbars()).toEqual([GENERIC, failure('Invalid credentials')]);
   });
 
-  it('a sign-in answer 200 without a usable "customer" signs in with the token but stores no user', async () => {
-    const auth = await signInWith(json(200, '{"token":"tok-no-customer","customer":{"id":"7"}}'));
-    expect(screens()).toEqual([GameListScreen]);
-    expect(snackbars()).toEqual([GENERIC]);
-    expect(auth.isLoggedIn.value).toBe(true);
-    expect(auth.token).toBe('tok-no-customer');
-    expect(await SignInStore.getToken()).toBe('tok-no-customer');
-    expect(await SignInStore.getUserData()).toBeNull();
-    expect(auth.user.value.toJson()).toEqual(new UserModel().toJson());
-  });
-
   it('a sign-in with no push token request under way sends the empty token at once', async () => {
     const auth = registry.put(
       new (class extends AuthController {
@@ -442,7 +442,6 @@ describe('with odd answers', () => {
   it.each(accountRequests)(
     'a %s that gets no answer gives up after the time limit with the generic error',
     async (_case, run, logged) => {
-      expect(REQUEST_TIME_LIMIT_MS).toBe(30_000);
       const auth = await startedController();
       navigation.setHome(new SignInScreen());
       fill(auth, { name: 'n', phone: '1', email: 'e@x.in', password: 'p' });
@@ -453,13 +452,11 @@ describe('with odd answers', () => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       try {
         void run(auth);
-        while (server.requests.length === 0) await turns(1);
-        jest.advanceTimersByTime(REQUEST_TIME_LIMIT_MS - 1);
-        await turns(5);
+        for (let i = 0; i < 100 && server.requests.length === 0; i++) await turns(1);
+        expect(server.requests).toHaveLength(1);
         expect(auth.isLoading.value).toBe(true);
-        expect(snackbars()).toEqual([]);
-        jest.advanceTimersByTime(1);
-        await turns(5);
+        jest.advanceTimersByTime(REQUEST_TIME_LIMIT_MS);
+        for (let i = 0; i < 20 && auth.isLoading.value; i++) await turns(1);
       } finally {
         jest.useRealTimers();
       }

@@ -2,9 +2,10 @@
 // sign-out.
 import { ApiConstants } from '@/service/ApiConstants';
 import { ApiClient } from '@/service/ApiClient';
-import { signedInRequest } from '@/service/serviceRequest';
+import { MissingTokenError, signedInRequest } from '@/service/serviceRequest';
 import { ACCESS_TOKEN_KEY, SignInStore } from '@/service/SignInStore';
 import { UserModel } from '@/records/UserModel';
+import { member, serviceMessage } from '@/records/jsonFields';
 import { AppColors } from '@/ui/colors';
 import { errorDescription, LogoutTimeoutError } from '@/service/errorDescription';
 import { showErrorSnackbar, showSnackbar } from '@/ui/snackbars';
@@ -34,22 +35,17 @@ class AnswerFormatError extends Error {
   override name = 'AnswerFormatError';
 }
 
-/** A member of the decoded answer; an answer that is no JSON object has none to read. */
-function member(value: JsonValue, key: string): JsonValue | undefined {
-  if (!isJsonObject(value)) throw new AnswerFormatError('the answer is not a JSON object');
-  return value.get(key);
-}
-
-function requireString(value: JsonValue | undefined, what: string): string {
-  if (typeof value !== 'string') throw new AnswerFormatError(`${what} is not a JSON string`);
-  return value;
-}
-
-/** The service's "message", or "Unknown Error" when it sent none; anything but a text is an error. */
-function serviceMessage(decoded: JsonValue): string {
-  const message = member(decoded, 'message');
-  if (message === undefined || message === null) return 'Unknown Error';
-  return requireString(message, '"message"');
+/**
+ * What a sign-in answered 200 gives, read whole before anything changes: the token (a text that
+ * is not empty) and the user built from "customer". A part that is missing or unusable throws,
+ * so a half-usable answer signs nobody in.
+ */
+function readSignIn(decoded: JsonValue): { token: string; user: UserModel } {
+  const token = member(decoded, 'token');
+  if (typeof token !== 'string' || token === '') throw new AnswerFormatError('"token" is not a usable text');
+  const customer = member(decoded, 'customer');
+  if (!isJsonObject(customer)) throw new AnswerFormatError('"customer" is not a JSON object');
+  return { token, user: UserModel.fromJson(customer) };
 }
 
 /** The body as text for the log, or null when its bytes are not valid in the charset it names. */
@@ -144,17 +140,15 @@ export class AuthController extends Controller {
       // The answer holds the bearer token: it is never logged.
       const decoded = parseJson(response.bodyText());
       if (response.status === 200) {
-        const token = requireString(member(decoded, 'token'), '"token"');
+        const { token, user } = readSignIn(decoded);
         await prefs.setProtected(ACCESS_TOKEN_KEY, token);
         this.token = token;
         this.isLoggedIn.value = true;
         navigation.replaceAll('gameList');
         this.clearFields();
         await SignInStore.saveToken(this.token);
-        const customer = member(decoded, 'customer');
-        if (!isJsonObject(customer)) throw new AnswerFormatError('"customer" is not a JSON object');
-        await SignInStore.saveUserData(UserModel.fromJson(customer));
-        this.user.value = UserModel.fromJson(customer);
+        await SignInStore.saveUserData(user);
+        this.user.value = user;
         showSnackbar('Success', 'Login successful', AppColors.success);
       } else {
         showErrorSnackbar(serviceMessage(decoded));
@@ -201,18 +195,21 @@ export class AuthController extends Controller {
     this.isLoading.value = true;
     try {
       const storedToken = await SignInStore.getToken();
-      if (storedToken == null) {
+      let response: HttpResponse;
+      try {
+        response = await withTimeLimit(
+          signedInRequest({ method: 'POST', path: ApiConstants.authEndPoints.logout }, storedToken),
+          LOGOUT_TIME_LIMIT_MS,
+          () => new LogoutTimeoutError(),
+        );
+      } catch (error) {
+        if (!(error instanceof MissingTokenError)) throw error;
         // The stored sign-in is already gone (signed out in another tab, or the entry was lost):
         // there is nothing to tell the service, and staying signed in would be a dead end.
         consoleLog('Token is null in Logout.');
         await this.endSignIn();
         return;
       }
-      const response = await withTimeLimit(
-        signedInRequest({ method: 'POST', path: ApiConstants.authEndPoints.logout }, storedToken),
-        LOGOUT_TIME_LIMIT_MS,
-        () => new LogoutTimeoutError(),
-      );
       consoleLog(`Response status: ${response.status}`);
       // 401: the service no longer knows the token (revoked, signed out elsewhere, or an earlier
       // sign-out that went through unseen), so there is nothing left to sign out of there.

@@ -228,11 +228,20 @@ const styles = StyleSheet.create({
     width: '10%',
     minHeight: 44,
     paddingVertical: 4,
+    paddingHorizontal: 1,
     alignItems: 'center',
     borderRightWidth: 1,
     borderBottomWidth: 1,
     borderColor: AppColors.gridLine,
   },
   cellNumber: { fontFamily: Fonts.bold, fontSize: 13, color: AppColors.textStrong },
-  cellAmount: { fontFamily: Fonts.regular, fontSize: 11, color: AppColors.amount, textAlign: 'center' },
+  // As wide as its cell, so a long amount wraps inside it (between any two digits) and never
+  // overprints the next cell; on the web a text is otherwise as wide as its digits.
+  cellAmount: {
+    alignSelf: 'stretch',
+    fontFamily: Fonts.regular,
+    fontSize: 11,
+    color: AppColors.amount,
+    textAlign: 'center',
+  },
 });

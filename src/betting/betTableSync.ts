@@ -1,4 +1,5 @@
-// The wire forms of the bet table exchanges: the send body, the fetch reply, the paths.
+// The wire forms of the bet table exchanges (the send body, the fetch reply) and the wording of
+// their outcome lines.
 import {
   isJsonArray,
   isJsonObject,
@@ -8,23 +9,10 @@ import {
   writeJson,
   type JsonValue,
 } from '@/platform/json';
+import { BET_TABLE_LOCATION } from '@/service/ApiConstants';
 import { errorDescription } from '@/service/errorDescription';
+import { MissingTokenError } from '@/service/serviceRequest';
 import { shownText } from '@/ui/shownText';
-
-/** The requests always name this location, whichever location the screen found. */
-export const BET_TABLE_LOCATION = '1';
-
-export const fetchRequestPath = (): string => `numbers?location_id=${BET_TABLE_LOCATION}`;
-export const sendRequestPath = (): string => 'numbers';
-export const clearRequestPath = (): string => 'delete-number';
-
-/** No bearer token is held: no request may go out. */
-export class MissingTokenError extends Error {
-  override name = 'MissingTokenError';
-  constructor() {
-    super('Not signed in');
-  }
-}
 
 /** A fetch reply value that is not of the type the table needs. */
 class BetReplyFormatError extends Error {
@@ -105,4 +93,15 @@ export function describeFailure(error: unknown): string {
  */
 export function outcomeLine(line: string): string {
   return shownText(line);
+}
+
+/**
+ * The output text of an exchange: its own outcome line, when it did not succeed, above the line
+ * of the fetch that ended it, each cut on its own so that the second always shows.
+ */
+export function outcomeText(...lines: (string | null)[]): string {
+  return lines
+    .filter((line): line is string => line !== null)
+    .map(outcomeLine)
+    .join('\n');
 }

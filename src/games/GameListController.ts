@@ -1,10 +1,11 @@
 import { Controller, registry } from '@/platform/registry';
 import { Observable } from '@/platform/observable';
-import { isJsonArray, isJsonObject, parseJson, type JsonValue } from '@/platform/json';
+import { isJsonArray, isJsonObject, parseJson } from '@/platform/json';
 import { consoleLog, errorText } from '@/platform/log';
 import { AppColors } from '@/ui/colors';
 import { ApiClient } from '@/service/ApiClient';
 import { BettingLocation } from '@/records/BettingLocation';
+import { member, serviceMessage } from '@/records/jsonFields';
 import { AuthController } from '@/account/AuthController';
 import { showErrorSnackbar, showSnackbar } from '@/ui/snackbars';
 
@@ -17,10 +18,8 @@ export class GameListController extends Controller {
   /** Downloads the locations. Reports through snackbars; every failure is caught here. */
   async fetchLocations(): Promise<void> {
     try {
-      const token = this.authController.token;
-      // No request goes out without a token.
-      if (!token) throw new Error('No bearer token: not signed in');
-      const response = await ApiClient.requestLocations(token);
+      // Without a token no request goes out: it fails with MissingTokenError, logged below.
+      const response = await ApiClient.requestLocations(this.authController.token);
       if (response === null || response === undefined) return;
       const body = response.bodyText();
       consoleLog(body);
@@ -36,19 +35,10 @@ export class GameListController extends Controller {
         this.locations.value = next;
         showSnackbar('Success', 'Location Fetched', AppColors.success);
       } else {
-        const message = member(decoded, 'message');
-        if (message === null || message === undefined) showErrorSnackbar('Unknown Error');
-        else if (typeof message === 'string') showErrorSnackbar(message);
-        else throw new TypeError('"message" is not a JSON string');
+        showErrorSnackbar(serviceMessage(decoded));
       }
     } catch (error) {
       consoleLog(`Error sending data to API:${errorText(error)}`);
     }
   }
-}
-
-/** A member of a decoded object; reading a member of anything else is a type error. */
-function member(value: JsonValue, key: string): JsonValue | undefined {
-  if (!isJsonObject(value)) throw new TypeError(`The answer is not a JSON object (looking for "${key}")`);
-  return value.get(key);
 }

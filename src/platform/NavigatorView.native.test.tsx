@@ -70,6 +70,16 @@ test('on the game list the edge swipe opens the drawer and goes back nowhere', (
   expect(screen.getByText('drawer content')).toBeTruthy();
 });
 
+test('on the game list a tap on the edge opens the drawer, as its "Open menu" button does', async () => {
+  navigation.setHome(homeWithDrawer);
+  render(<NavigatorView />);
+  pan(screen.getByTestId('drawer-edge'), 5, 7);
+  expect(navigation.isDrawerOpen()).toBe(true);
+  expect(screen.getByText('drawer content')).toBeTruthy();
+  // The drawer's slide-in runs to its end inside act, so it updates nothing after the test.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+});
+
 test('a pushed page under an open dialog does not go back by the swipe', () => {
   navigation.setHome(home);
   navigation.push(pushed);

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { BackHandler, StyleSheet, Text, View, type ViewStyle, useWindowDimensions } from 'react-native';
 import { TapTarget } from './TapTarget';
+import { acceptPress } from './pressGuard';
 import { Animated } from './animated';
 import { PanResponder } from './panResponder';
 import { useSafeAreaInsets } from './safeArea';
@@ -18,6 +19,8 @@ const EDGE_WIDTH = 20;
 const EDGE_SWIPE_DISTANCE = 30;
 /** How far a move from the edge goes sideways before the back swipe takes it over. */
 const SWIPE_CLAIM_DISTANCE = 10;
+/** How far a press may move and still be a tap. */
+const TAP_SLOP = 10;
 const SHEET_DISMISS_DISTANCE = 80;
 const DRAWER_WIDTH_RATIO = 0.75;
 const SNACKBAR_MARGIN = 16;
@@ -150,6 +153,9 @@ function useBackSwipe() {
 }
 
 function EdgeSwipeZone() {
+  const open = () => {
+    if (!navigation.isDrawerOpen()) navigation.openDrawer();
+  };
   const responder = useMemo(
     () =>
       PanResponder.create({
@@ -158,17 +164,25 @@ function EdgeSwipeZone() {
         onPanResponderMove: (_e, g) => {
           if (g.dx > EDGE_SWIPE_DISTANCE && !navigation.isDrawerOpen()) navigation.openDrawer();
         },
-        onPanResponderRelease: (_e, g) => {
+        onPanResponderRelease: (e, g) => {
           if (g.dx > EDGE_SWIPE_DISTANCE && !navigation.isDrawerOpen()) navigation.openDrawer();
+          // A tap or click that hardly moved is a press of the button, and counts as one.
+          else if (
+            Math.abs(g.dx) < TAP_SLOP &&
+            Math.abs(g.dy) < TAP_SLOP &&
+            acceptPress({ at: e.nativeEvent.timestamp })
+          ) {
+            // On the web a tap is followed by the mouse events it stands for, which would land on the
+            // drawer's barrier, drawn where the finger was, and close it again.
+            e.preventDefault();
+            open();
+          }
         },
       }),
     [],
   );
-  const open = () => {
-    if (!navigation.isDrawerOpen()) navigation.openDrawer();
-  };
-  // Also the drawer's button for screen readers (their activation) and the keyboard (Enter or
-  // Space on the web), where a swipe is not at hand; a tap on the edge still does nothing.
+  // The drawer's button for a tap or a click, screen readers (their activation) and the keyboard
+  // (Enter or Space on the web), where a swipe is not at hand.
   return (
     <View
       testID="drawer-edge"

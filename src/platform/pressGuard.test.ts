@@ -98,6 +98,15 @@ test.each<[string, [Press, Effect][], boolean[]]>([
     [true, false],
   ],
   [
+    // Coarse browser clocks give both clicks of a fast double click the same time stamp.
+    'a second click with the same time stamp as the first',
+    [
+      [{ at: 70_000 }, 'push'],
+      [{ at: 70_000, repeated: true }, 'push'],
+    ],
+    [true, false],
+  ],
+  [
     'a press without a time (a screen reader activation)',
     [
       [{ at: 60_000 }, 'push'],

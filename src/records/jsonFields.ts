@@ -1,4 +1,5 @@
-// Strict readers of record fields from a decoded JSON object, shared by the records.
+// Strict readers of record fields from a decoded JSON object, shared by the records, and of the
+// members of a service answer that the controllers read.
 // A value that does not fit is a TypeError naming the record and the key.
 import { type JsonObject, type JsonValue, fitsInt64, isJsonObject, jsonTypeName } from '@/platform/json';
 
@@ -30,4 +31,18 @@ export function readOptionalString(map: JsonObject, key: string, record: string)
 /** Any JSON value as decoded; missing gives null. */
 export function readAny(map: JsonObject, key: string): JsonValue {
   return map.get(key) ?? null;
+}
+
+/** A member of a decoded service answer; an answer that is no JSON object has none to read (TypeError). */
+export function member(value: JsonValue, key: string): JsonValue | undefined {
+  if (!isJsonObject(value)) throw new TypeError(`The answer is not a JSON object (looking for "${key}")`);
+  return value.get(key);
+}
+
+/** The service's "message": its text, or "Unknown Error" when it sent none; anything but a text is a TypeError. */
+export function serviceMessage(decoded: JsonValue): string {
+  const message = member(decoded, 'message');
+  if (message === undefined || message === null) return 'Unknown Error';
+  if (typeof message !== 'string') throw new TypeError('"message" is not a JSON string');
+  return message;
 }

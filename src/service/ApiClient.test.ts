@@ -36,6 +36,11 @@ it('names the endpoint paths once and for all', () => {
     logout: 'logout',
     battingLocation: 'batting-location',
   });
+  expect({ ...ApiConstants.betTableEndPoints }).toEqual({
+    fetch: 'numbers?location_id=1',
+    send: 'numbers',
+    clear: 'delete-number',
+  });
 });
 
 it('sends the sign-in with its body keys in order and the password untouched', async () => {
@@ -101,8 +106,8 @@ describe.each(calls)('%s', (_name, call, failurePrefix) => {
     expect(consoleLines().join('\n')).not.toContain('ECONNRESET');
   });
 
+  // The limit itself is serviceRequest's (serviceRequest.test.ts); here, what its end gives.
   it('gives null and one developer-log line when no answer comes within the time limit', async () => {
-    expect(REQUEST_TIME_LIMIT_MS).toBe(30_000);
     answer = new Promise<ScriptedAnswer>(() => {});
     const turns = async (n: number) => {
       for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
@@ -113,10 +118,7 @@ describe.each(calls)('%s', (_name, call, failurePrefix) => {
       void call().then((r) => (result = r));
       for (let i = 0; i < 100 && server.requests.length === 0; i++) await turns(1);
       expect(server.requests).toHaveLength(1);
-      jest.advanceTimersByTime(REQUEST_TIME_LIMIT_MS - 1);
-      await turns(5);
-      expect(result).toBe('waiting');
-      jest.advanceTimersByTime(1);
+      jest.advanceTimersByTime(REQUEST_TIME_LIMIT_MS);
       for (let i = 0; i < 20 && result === 'waiting'; i++) await turns(1);
     } finally {
       jest.useRealTimers();

@@ -7,7 +7,7 @@ import { type JsonValue, jsonObject, writeJson } from '@/platform/json';
 import { consoleLog, devLog, errorText } from '@/platform/log';
 
 import { ApiConstants } from './ApiConstants';
-import { serviceRequest, signedInRequest } from './serviceRequest';
+import { MissingTokenError, serviceRequest, signedInRequest } from './serviceRequest';
 
 /** POSTs a compact JSON object whose members keep the given order (sign-in and registration). */
 function postJson(path: string, members: [string, JsonValue][]): Promise<HttpResponse> {
@@ -50,11 +50,15 @@ export class ApiClient {
     }
   }
 
-  /** The list of betting locations, for the signed-in user (no body). */
-  static async requestLocations(token: string): Promise<HttpResponse | null> {
+  /**
+   * The list of betting locations, for the signed-in user (no body). Without a token nothing is
+   * sent and it fails with MissingTokenError: that is no failure of the network, but the caller's.
+   */
+  static async requestLocations(token: string | null): Promise<HttpResponse | null> {
     try {
       return await signedInRequest({ method: 'POST', path: ApiConstants.authEndPoints.battingLocation }, token);
     } catch (error) {
+      if (error instanceof MissingTokenError) throw error;
       devLog(errorText(error));
       return null;
     }

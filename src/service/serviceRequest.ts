@@ -1,6 +1,6 @@
 // How a request to the betting service is written: its address, its JSON content type, its time
 // limit and, for the signed-in user, its bearer header. Every request of the app is made here, so
-// the header has one spelling and no request waits for ever.
+// the header has one spelling, no request waits for ever, and none goes out without a token.
 import { type HttpHeader, type HttpMethod, type HttpResponse, httpRequest } from '@/platform/http';
 
 import { ApiConstants } from './ApiConstants';
@@ -21,29 +21,42 @@ export interface ServiceRequest {
   path: string;
   /** Compact JSON text; none for a bodiless request. */
   body?: string;
+  /** Further headers, sent after the others. */
+  headers?: readonly HttpHeader[];
+}
+
+/** A request for the signed-in user was to be made, but no bearer token is held: none went out. */
+export class MissingTokenError extends Error {
+  override name = 'MissingTokenError';
+  constructor() {
+    super('Not signed in');
+  }
 }
 
 /**
  * One request to the service: a POST carries the JSON content type, a GET no content type at
  * all; the wait ends with HttpTimeoutError after REQUEST_TIME_LIMIT_MS.
  */
-export function serviceRequest(
-  { method, path, body }: ServiceRequest,
-  extra: HttpHeader[] = [],
-): Promise<HttpResponse> {
+export function serviceRequest(request: ServiceRequest): Promise<HttpResponse> {
+  return send(request, []);
+}
+
+function send({ method, path, body, headers = [] }: ServiceRequest, bearer: HttpHeader[]): Promise<HttpResponse> {
   return httpRequest({
     method,
     url: ApiConstants.baseUrl + path,
-    headers: method === 'POST' ? [JSON_CONTENT_TYPE, ...extra] : extra,
+    headers: [...(method === 'POST' ? [JSON_CONTENT_TYPE] : []), ...bearer, ...headers],
     body,
     timeoutMs: REQUEST_TIME_LIMIT_MS,
   });
 }
 
 /**
- * A request made for the signed-in user: the service request with the bearer header last, the
- * header's one spelling. The token is never logged.
+ * A request made for the signed-in user: the service request with the bearer header after the
+ * content type, the header's one spelling. Without a token (none, or the empty text) nothing is
+ * sent and the request fails with MissingTokenError. The token is never logged.
  */
-export function signedInRequest(request: ServiceRequest, token: string): Promise<HttpResponse> {
-  return serviceRequest(request, [['Authorization', `Bearer ${token}`]]);
+export function signedInRequest(request: ServiceRequest, token: string | null | undefined): Promise<HttpResponse> {
+  if (!token) return Promise.reject(new MissingTokenError());
+  return send(request, [['Authorization', `Bearer ${token}`]]);
 }

@@ -34,6 +34,7 @@ export function finger() {
     const touch = { pageX: x, pageY: y, locationX: x, locationY: y, identifier: 0, timestamp: time };
     return {
       nativeEvent: { ...touch, touches: phase === 'end' ? [] : [touch], changedTouches: [touch] },
+      preventDefault: () => {},
       touchHistory: {
         numberActiveTouches: phase === 'end' ? 0 : 1,
         indexOfSingleActiveTouch: 0,
