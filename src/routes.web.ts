@@ -1,46 +1,27 @@
 // The web's route table: the two first screens (sign-in, game list) are in the page's first
-// script; the screens only they open are chunks of their own, fetched when first opened, so the
-// first screen loads only what it draws. Each later page draws its own ground meanwhile.
+// script; the screens only they open come in chunks of their own, fetched when first opened (or
+// while the game list is idle), so the first screen loads only what it draws. Each later page
+// draws its own ground meanwhile.
 import type { AuthController } from '@/account/AuthController';
 import type { RouteTable } from '@/platform/navigation';
-import { lazyRoute } from '@/platform/lazyScreen';
+import { lazyCode, lazyRoute } from '@/platform/lazyScreen';
 import { AccountPageGround, PlainPageGround, StretchedPageGround } from '@/ui/pageGrounds';
 import { SignInScreen } from '@/account/SignInScreen';
 import { GameListScreen } from '@/games/GameListScreen';
 
-const registration = lazyRoute({
-  load: () => import('@/account/RegistrationScreen'),
-  make: (m, authController: AuthController) => new m.RegistrationScreen(authController),
-  ground: AccountPageGround,
-});
-
-const passwordReset = lazyRoute({
-  load: () => import('@/account/PasswordResetScreen'),
-  make: (m) => new m.PasswordResetScreen(),
-  ground: AccountPageGround,
-});
-
-const betEntry = lazyRoute({
-  load: () => import('@/betting/BetEntryScreen'),
-  make: (m) => new m.BetEntryScreen(),
-  ground: PlainPageGround,
-});
-
-const contact = lazyRoute({
-  load: () => import('@/contact/ContactScreen'),
-  make: (m) => new m.ContactScreen(),
-  ground: StretchedPageGround,
-});
+const registration = lazyCode(() => import('@/account/RegistrationScreen'));
+const passwordReset = lazyCode(() => import('@/account/PasswordResetScreen'));
+const signedIn = lazyCode(() => import('@/signedInScreens'));
 
 export const appRoutes: RouteTable = {
   signIn: () => new SignInScreen(),
-  registration: registration.open,
-  passwordReset: passwordReset.open,
+  registration: lazyRoute(registration, (m, auth: AuthController) => new m.RegistrationScreen(auth), AccountPageGround),
+  passwordReset: lazyRoute(passwordReset, (m) => new m.PasswordResetScreen(), AccountPageGround),
   gameList: () => {
-    // The game list's one way on is the bet entry screen: its code comes while the list is idle.
-    betEntry.preloadWhenIdle();
+    // What the game list opens comes while it is idle, so the bet entry screen opens at once.
+    signedIn.preloadWhenIdle();
     return new GameListScreen();
   },
-  betEntry: betEntry.open,
-  contact: contact.open,
+  betEntry: lazyRoute(signedIn, (m) => new m.BetEntryScreen(), PlainPageGround),
+  contact: lazyRoute(signedIn, (m) => new m.ContactScreen(), StretchedPageGround),
 };

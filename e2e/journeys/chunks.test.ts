@@ -14,9 +14,12 @@ const radio = (page: Page, name: string) => page.getByRole('radio', { name, exac
 const busy = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 
 const SCRIPTS = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
-/** The chunks of the screens a first screen never shows, and of the six other languages. */
+/**
+ * The chunks of the screens a first screen never shows (bet entry and contact share one), and of
+ * the six other languages.
+ */
 const LATER_CHUNK =
-  /\/(RegistrationScreen|PasswordResetScreen|BetEntryScreen|ContactScreen|hindi|punjabi|gujarati|bengali|marathi|tamil)-[0-9a-f]+\.js$/;
+  /\/(RegistrationScreen|PasswordResetScreen|signedInScreens|hindi|punjabi|gujarati|bengali|marathi|tamil)-[0-9a-f]+\.js$/;
 const chunkOf = (name: string) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js$`);
 const QUIET_MS = 20_000;
 
@@ -120,13 +123,13 @@ journey('signed in, the game list fetches the bet screen once drawn and idle, wh
   await page.waitForLoadState('networkidle', { timeout: QUIET_MS });
   assert.deepEqual(
     fetched.filter((url) => LATER_CHUNK.test(url)).map((url) => url.replace(/.*\/|-[0-9a-f]+\.js$/g, '')),
-    ['BetEntryScreen'],
+    ['signedInScreens'],
   );
   const { drawnAt, betChunkAt } = await page.evaluate(() => ({
     drawnAt: (globalThis as { __firstDrawAt?: number }).__firstDrawAt ?? null,
     betChunkAt:
-      performance.getEntriesByType('resource').find((e) => /\/BetEntryScreen-[0-9a-f]+\.js$/.test(e.name))?.startTime ??
-      null,
+      performance.getEntriesByType('resource').find((e) => /\/signedInScreens-[0-9a-f]+\.js$/.test(e.name))
+        ?.startTime ?? null,
   }));
   assert.ok(drawnAt !== null && betChunkAt !== null && betChunkAt > drawnAt, `${betChunkAt} after ${drawnAt}`);
 

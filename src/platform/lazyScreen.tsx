@@ -14,59 +14,58 @@ export const WAIT_SHOWN_AFTER_MS = 300;
 /** The ground of a page whose code is on its way; `waiting` once that has taken WAIT_SHOWN_AFTER_MS. */
 export type PageGround = ComponentType<{ waiting: boolean }>;
 
-export interface LazyRouteOptions<M, P> {
-  /** Fetches the screen's module: an `import()` of it. */
-  load: () => Promise<M>;
-  /** Makes the screen from its module, as an eager route's factory would. */
-  make: (module: M, params: P) => Screen;
-  ground: PageGround;
+/** A module fetched once, when first asked for; several routes may share one (one chunk). */
+export interface LazyCode<M> {
+  /** The module, once it has arrived. */
+  readonly module: M | null;
+  fetch(): Promise<M>;
+  /** Fetches without opening anything; a failure is met again by the next opening. */
+  preload(): void;
+  /** `preload` once the page is idle after its next frame (what the screen on view likely opens). */
+  preloadWhenIdle(): void;
 }
 
-export interface LazyRoute<P> {
-  /**
-   * The route's factory: the screen itself once its code is here; until then a page that draws
-   * the ground and becomes the screen when the code arrives. For screens without a drawer.
-   */
-  open: (params: P) => Screen;
-  /** Fetches the code without opening anything; a failure is met again by the next opening. */
-  preload: () => void;
-  /** `preload` once the page is idle after its next frame (what the screen on view will likely open). */
-  preloadWhenIdle: () => void;
-}
-
-export function lazyRoute<M, P>({ load, make, ground }: LazyRouteOptions<M, P>): LazyRoute<P> {
-  let arrived: { module: M } | null = null;
+/** `load`: an `import()` of the module. */
+export function lazyCode<M>(load: () => Promise<M>): LazyCode<M> {
   let fetching: Promise<M> | null = null;
-  const fetchCode = (): Promise<M> => {
-    fetching ??= load().then(
-      (module) => {
-        arrived = { module };
-        return module;
-      },
-      (error: unknown) => {
-        // The bundler's loader forgets a failed chunk too, so the next opening asks again.
-        fetching = null;
-        throw error;
-      },
-    );
-    return fetching;
-  };
-  const preload = () => {
-    if (!arrived) fetchCode().catch(() => {});
-  };
-  return {
-    open: (params) =>
-      arrived
-        ? make(arrived.module, params)
-        : new PendingScreen(
-            fetchCode().then((module) => () => make(module, params)),
-            ground,
-          ),
-    preload,
+  const code: LazyCode<M> = {
+    module: null,
+    fetch: () =>
+      (fetching ??= load().then(
+        (module) => ((code as { module: M | null }).module = module),
+        (error: unknown) => {
+          // The bundler's loader forgets a failed chunk too, so the next opening asks again.
+          fetching = null;
+          throw error;
+        },
+      )),
+    preload: () => {
+      if (!code.module) code.fetch().catch(() => {});
+    },
     preloadWhenIdle: () => {
-      if (!arrived) requestAnimationFrame(() => whenIdle(preload));
+      if (!code.module) requestAnimationFrame(() => whenIdle(code.preload));
     },
   };
+  return code;
+}
+
+/**
+ * A route's factory for a screen in `code`: the screen itself once the code is here; until then a
+ * page that draws `ground` and becomes the screen when the code arrives. For screens without a
+ * drawer. `make` makes the screen from the module, as an eager route's factory would.
+ */
+export function lazyRoute<M, P>(
+  code: LazyCode<M>,
+  make: (module: M, params: P) => Screen,
+  ground: PageGround,
+): (params: P) => Screen {
+  return (params) =>
+    code.module
+      ? make(code.module, params)
+      : new PendingScreen(
+          code.fetch().then((module) => () => make(module, params)),
+          ground,
+        );
 }
 
 function whenIdle(run: () => void): void {

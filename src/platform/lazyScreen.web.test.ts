@@ -1,7 +1,7 @@
 import React from 'react';
 import { navigation, type Screen } from './navigation';
 import { Controller, registry } from './registry';
-import { lazyRoute } from './lazyScreen';
+import { lazyCode, lazyRoute } from './lazyScreen';
 
 class Plain implements Screen {
   build() {
@@ -26,19 +26,23 @@ function gatedModule() {
       }),
   );
   const made: Later[] = [];
-  const route = lazyRoute({
-    load,
-    make: (m: { Later: typeof Later }) => {
-      const screen = new m.Later();
-      made.push(screen);
-      return screen;
-    },
-    ground: () => null,
-  });
+  const code = lazyCode(load);
+  const make = (m: { Later: typeof Later }) => {
+    const screen = new m.Later();
+    made.push(screen);
+    return screen;
+  };
   return {
     load,
     made,
-    route,
+    code,
+    open: lazyRoute(code, make, () => null),
+    /** A second route in the same chunk. */
+    openOther: lazyRoute(
+      code,
+      (m) => new m.Later(),
+      () => null,
+    ),
     arrive: () => settle!.resolve({ Later }),
     fail: () => settle!.reject(new Error('Loading module failed')),
   };
@@ -63,7 +67,7 @@ beforeEach(() => {
 
 it('a screen opened before its code is here goes on at once and is made when it arrives, owned as its opener would own it', async () => {
   const later = gatedModule();
-  navigation.push(later.route.open(undefined));
+  navigation.push(later.open(undefined));
   expect(pages()).toHaveLength(3);
   expect(later.made).toHaveLength(0);
   expect(registry.isRegistered(Probe)).toBe(false);
@@ -79,20 +83,20 @@ it('a screen opened before its code is here goes on at once and is made when it 
   expect(registry.isRegistered(Probe)).toBe(false);
 });
 
-it('once the code is here the route makes the screen itself, and a fetch is made once', async () => {
+it('once the code is here each route of its chunk makes its screen itself, and the chunk is fetched once', async () => {
   const later = gatedModule();
-  later.route.preload();
-  later.route.preload();
+  later.code.preload();
+  later.code.preload();
   later.arrive();
   await turn();
-  const screen = later.route.open(undefined);
-  expect(screen).toBeInstanceOf(Later);
+  expect(later.open(undefined)).toBeInstanceOf(Later);
+  expect(later.openOther(undefined)).toBeInstanceOf(Later);
   expect(later.load).toHaveBeenCalledTimes(1);
 });
 
 it('a page that leaves before its code arrives is never made', async () => {
   const later = gatedModule();
-  navigation.push(later.route.open(undefined));
+  navigation.push(later.open(undefined));
   navigation.back();
   later.arrive();
   await turn();
@@ -103,13 +107,13 @@ it('a page that leaves before its code arrives is never made', async () => {
 
 it('a failed fetch takes the page off again, and the next opening fetches anew', async () => {
   const later = gatedModule();
-  navigation.push(later.route.open(undefined));
+  navigation.push(later.open(undefined));
   later.fail();
   await turn();
   expect(pages()).toEqual([home, opener]);
   expect(later.made).toHaveLength(0);
 
-  navigation.push(later.route.open(undefined));
+  navigation.push(later.open(undefined));
   expect(later.load).toHaveBeenCalledTimes(2);
   later.arrive();
   await turn();
