@@ -43,7 +43,9 @@ export function lazyCode<M>(load: () => Promise<M>): LazyCode<M> {
       if (!code.module) code.fetch().catch(() => {});
     },
     preloadWhenIdle: () => {
-      if (!code.module) requestAnimationFrame(() => whenIdle(code.preload));
+      // Without frames there is no page to be idle (tests under Node): the code comes when opened.
+      if (code.module || typeof requestAnimationFrame !== 'function') return;
+      requestAnimationFrame(() => whenIdle(code.preload));
     },
   };
   return code;
