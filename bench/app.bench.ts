@@ -4,7 +4,9 @@
  *              the same page (100 KB and 1 MB, several shapes of table)
  *   load       bytes fetched up to the first screen and its images, raw and as sent (compressed)
  *              by the run command's server (scripts/static-server.ts)
- *   js         the web bundle's gzip size against a blank Expo app built the same way
+ *   js         the scripts the first screen loads (gzip, as the browser fetched them up to the first
+ *              screen) against a blank Expo app's, built and loaded the same way; every chunk of
+ *              the export beside it (the later screens and languages come when first asked for)
  *   start      the first screen after navigation (median of 7 fresh loads): its time beyond the 3 s
  *              pause against the blank app's own first screen, loaded the same way
  *   slow       the same on the slow phone profile (Chromium's network and CPU throttling: 1.6 Mbit/s,
@@ -34,6 +36,8 @@ import { precompressDir } from '../scripts/precompress';
 import { DEMO_EMAIL, startService } from '../server/service';
 
 const ROOT = resolve(__dirname, '..');
+/** The first screen's JS against the blank app's (README, Performance). */
+const JS_TARGET = '≤ 1.45';
 const PAUSE_MS = 3000;
 const FIELD_HINT = 'e.g., 10(120), 20, 15, 30(75), @300';
 const DEMO_PASSWORD = 'bench pass 1';
@@ -81,10 +85,60 @@ function exportWeb(cwd: string, outDir: string, apiUrl?: string): Promise<void> 
   });
 }
 
-async function bundleOf(dir: string): Promise<Buffer> {
-  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
-  const names = (await fs.readdir(jsDir)).filter((n) => n.endsWith('.js'));
-  return Buffer.concat(await Promise.all(names.map((n) => fs.readFile(join(jsDir, n)))));
+const JS_DIR = ['_expo', 'static', 'js', 'web'];
+
+/**
+ * The scripts a fresh page fetches up to its first screen (and a quiet second after it), in the
+ * order asked for, as paths under the site root.
+ */
+async function firstScreenScripts(browser: Browser, url: string): Promise<string[]> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const scripts: string[] = [];
+  let lastRequest = Date.now();
+  page.on('request', (request) => {
+    lastRequest = Date.now();
+    const path = decodeURIComponent(new URL(request.url()).pathname);
+    if (path.startsWith(`/${JS_DIR.join('/')}/`) && path.endsWith('.js')) scripts.push(path);
+  });
+  await page.goto(url);
+  await waitUntilStarted(page);
+  lastRequest = Date.now();
+  while (Date.now() - lastRequest < 1000) await page.waitForTimeout(100);
+  await context.close();
+  return [...new Set(scripts)];
+}
+
+/** The scripts' bytes, one after another, as one gzip stream would see them. */
+async function concatenated(dir: string, paths: string[]): Promise<Buffer> {
+  return Buffer.concat(await Promise.all(paths.map((p) => fs.readFile(join(dir, p)))));
+}
+
+async function jsBench(browser: Browser, site: string, appUrl: string, blankSite: string, blankUrl: string) {
+  const appScripts = await firstScreenScripts(browser, appUrl);
+  const blankScripts = await firstScreenScripts(browser, blankUrl);
+  const app = await concatenated(site, appScripts);
+  const blank = await concatenated(blankSite, blankScripts);
+  const appGz = gzipSync(app, { level: 9 }).length;
+  const blankGz = gzipSync(blank, { level: 9 }).length;
+  console.log(
+    `first screen's JS raw: ${kb(app.length)} in ${appScripts.length} scripts (blank app ${kb(blank.length)})`,
+  );
+  line('web JS of the first screen, gzip', kb(appGz), kb(blankGz), appGz / blankGz, JS_TARGET);
+  const names = (await fs.readdir(join(site, ...JS_DIR))).filter((n) => n.endsWith('.js'));
+  const chunks = await Promise.all(
+    names.map(async (name) => {
+      const bytes = await fs.readFile(join(site, ...JS_DIR, name));
+      return { name, raw: bytes.length, gz: gzipSync(bytes, { level: 9 }).length };
+    }),
+  );
+  const first = new Set(appScripts.map((p) => p.split('/').pop()));
+  console.log(`    every chunk of the export (gzip each; * loaded by the first screen):`);
+  for (const c of chunks.sort((a, b) => b.gz - a.gz)) {
+    console.log(
+      `    ${first.has(c.name) ? '*' : ' '} ${kb(c.gz).padStart(9)} ${kb(c.raw).padStart(10)} raw  ${c.name}`,
+    );
+  }
 }
 
 // --- the blank app ----------------------------------------------------------------------------
@@ -529,22 +583,15 @@ async function main(): Promise<void> {
     await exportWeb(appDir, site, service.baseUrl);
     const plain = args.includes('--plain');
     if (!plain) await precompressDir(site);
-    if (only.has('start') || only.has('slow')) {
-      const blankSite = join(work, 'blank');
+    const blankSite = join(work, 'blank');
+    if (only.has('start') || only.has('slow') || only.has('js')) {
       await fs.cp(await blankExport(), blankSite, { recursive: true });
       if (!plain) await precompressDir(blankSite);
       blankServer = await startStaticServer({ root: blankSite, port: 0 });
     }
 
-    if (only.has('js')) {
-      const app = await bundleOf(site);
-      const blank = await bundleOf(await blankExport());
-      const appGz = gzipSync(app, { level: 9 }).length;
-      const blankGz = gzipSync(blank, { level: 9 }).length;
-      console.log(`web JS raw: ${kb(app.length)} (blank app ${kb(blank.length)})`);
-      line('web JS, gzip', kb(appGz), kb(blankGz), appGz / blankGz, '≤ 1.45');
-    }
     browser = await launchBrowser();
+    if (only.has('js')) await jsBench(browser, site, appUrl, blankSite, blankServer!.url);
     if (only.has('load')) await loadBench(browser, appUrl);
     if (only.has('start')) await startBench(browser, appUrl, blankServer!.url);
     if (only.has('slow')) await slowBench(browser, appUrl, blankServer!.url);

@@ -23,7 +23,7 @@ import { Observable, useObservable } from '@/platform/observable';
 import { appRebuild, translations, type Locale } from '@/platform/translation';
 import { consoleLog } from '@/platform/log';
 import { AuthController } from '@/account/AuthController';
-import { AppLanguage } from '@/i18n/AppLanguage';
+import { startingCatalogue } from '@/i18n/catalogue';
 import { appRoutes } from '@/routes';
 
 export { main, startMain, START_PAUSE_MS } from '@/startup';
@@ -64,7 +64,8 @@ function setUpShell(): void {
   navigation.setRoutes(appRoutes);
   translations.setLocale(EN_US);
   translations.setFallbackLocale(EN_US);
-  translations.addTranslations(new AppLanguage().keys);
+  // The whole catalogue on the phones; on the web English, and each other language once chosen.
+  translations.addTranslations(startingCatalogue());
 }
 
 /** The root application. */

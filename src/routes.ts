@@ -1,6 +1,6 @@
 // The route table: every screen the app opens, by name. Screens and controllers open one another
-// through `navigation.push('name')` and friends, so none of them imports another screen.
-import type { AuthController } from '@/account/AuthController';
+// through `navigation.push('name')` and friends, so none of them imports another screen. The
+// phones carry every screen in their one bundle; the web's table is src/routes.web.ts.
 import type { RouteTable } from '@/platform/navigation';
 import { SignInScreen } from '@/account/SignInScreen';
 import { RegistrationScreen } from '@/account/RegistrationScreen';
@@ -8,18 +8,6 @@ import { PasswordResetScreen } from '@/account/PasswordResetScreen';
 import { GameListScreen } from '@/games/GameListScreen';
 import { BetEntryScreen } from '@/betting/BetEntryScreen';
 import { ContactScreen } from '@/contact/ContactScreen';
-
-declare module '@/platform/navigation' {
-  interface RouteParams {
-    signIn: undefined;
-    /** The registration screen keeps its inputs in the account controller it is given. */
-    registration: AuthController;
-    passwordReset: undefined;
-    gameList: undefined;
-    betEntry: undefined;
-    contact: undefined;
-  }
-}
 
 export const appRoutes: RouteTable = {
   signIn: () => new SignInScreen(),

@@ -34,6 +34,8 @@ export type OwnerProvider = () => { id: number; isFirst: boolean } | null;
 class ControllerRegistry {
   private entries = new Map<Function, Entry>();
   private ownerProvider: OwnerProvider = () => null;
+  /** Set while `asOwner` runs. */
+  private ownerOverride: { owner: OwnerId } | null = null;
 
   setOwnerProvider(provider: OwnerProvider): void {
     this.ownerProvider = provider;
@@ -46,11 +48,30 @@ class ControllerRegistry {
   put<T extends Controller>(instance: T, type: ControllerType<T> = instance.constructor as ControllerType<T>): T {
     const existing = this.entries.get(type);
     if (existing && !existing.leaving) return existing.instance as T;
-    const top = this.ownerProvider();
-    const owner: OwnerId = top === null || top.isFirst ? null : top.id;
-    this.entries.set(type, { instance, owner, leaving: false });
+    this.entries.set(type, { instance, owner: this.currentOwner(), leaving: false });
     instance.onInit();
     return instance;
+  }
+
+  /** The owner an instance offered now would get: the screen on top, or the run. */
+  currentOwner(): OwnerId {
+    if (this.ownerOverride) return this.ownerOverride.owner;
+    const top = this.ownerProvider();
+    return top === null || top.isFirst ? null : top.id;
+  }
+
+  /**
+   * Runs `make` with every offer owned by `owner`: a screen made after it went on the stack (its
+   * code arrived late) registers what its opener would have owned, had it been made at once.
+   */
+  asOwner<T>(owner: OwnerId, make: () => T): T {
+    const previous = this.ownerOverride;
+    this.ownerOverride = { owner };
+    try {
+      return make();
+    } finally {
+      this.ownerOverride = previous;
+    }
   }
 
   find<T extends Controller>(type: ControllerType<T>): T {

@@ -1,0 +1,61 @@
+// The message keys of the catalogue and its English table, which every run starts with.
+/** The message keys, in order: the English texts themselves. */
+export const MESSAGE_KEYS: readonly string[] = [
+  'Mobile Number',
+  'Password',
+  'Forgot Password',
+  'Translate',
+  'Login',
+  'Not a Member',
+  'Register Now',
+  'Contact Us',
+  'Name',
+  'Email id',
+  'Already Registered',
+  'Login Now',
+  'Send Email',
+  'Open',
+  'Close',
+  'Profile',
+  'Payment',
+  'AppStore',
+  'Rating',
+  'Website Link',
+  'Change Password',
+  'Logout',
+  'Edit Name',
+  'Edit Email',
+  'Edit Phone No.',
+  'Change Image',
+  'Remove Image',
+  'Edit Image',
+  'Submit',
+  'GameList',
+  'Home',
+  'Update Profile',
+  'Add Fund',
+  'Withdraw Fund',
+  'History',
+  'How to play',
+  'App Rating',
+  'Share',
+  'Notifications',
+  'Bid History',
+  'Start Date',
+  'End Date',
+  'Win History',
+  'Wallet',
+  'Add Funds',
+  'Withdraw Funds',
+  'Select Payment Mthods',
+  'Available Points',
+  'You Can Only Withdraw Funds\nBetween 10:00 AM To 3:00 PM ',
+  'Withdraw Points',
+];
+
+/** The English table: every message key shows as itself. A new map on each call. */
+export function englishTable(): Record<string, string> {
+  const table: Record<string, string> = {};
+  for (const key of MESSAGE_KEYS) table[key] = key;
+  return table;
+}
