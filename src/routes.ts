@@ -1,7 +1,7 @@
 // The route table: every screen the app opens, by name. Screens and controllers open one another
 // through `navigation.push('name')` and friends, so none of them imports another screen.
 import type { AuthController } from '@/account/AuthController';
-import type { RouteTable } from '@/platform/navigation';
+import type { RouteTable } from '@/platform/navigation/navigation';
 import { SignInScreen } from '@/account/SignInScreen';
 import { RegistrationScreen } from '@/account/RegistrationScreen';
 import { PasswordResetScreen } from '@/account/PasswordResetScreen';
@@ -9,7 +9,7 @@ import { GameListScreen } from '@/games/GameListScreen';
 import { BetEntryScreen } from '@/betting/BetEntryScreen';
 import { ContactScreen } from '@/contact/ContactScreen';
 
-declare module '@/platform/navigation' {
+declare module '@/platform/navigation/navigation' {
   interface RouteParams {
     signIn: undefined;
     /** The registration screen keeps its inputs in the account controller it is given. */

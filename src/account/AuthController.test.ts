@@ -2,7 +2,7 @@
  * The account flows against real HTTP servers on 127.0.0.1: the local betting service for the
  * normal answers, a scripted server for odd ones.
  */
-import { storage } from '@/platform/storage';
+import { storage } from '@/platform/storage/storage';
 import { startService, type RunningService } from '../../server/service';
 import {
   refusedUrl,
@@ -12,11 +12,11 @@ import {
 } from '@/testing/scriptedHttpServer';
 import { secureStoreContents } from '@/testing/fakeSecureStore';
 import { registry } from '@/platform/registry';
-import { navigation, type SnackbarContent } from '@/platform/navigation';
+import { navigation, type SnackbarContent } from '@/platform/navigation/navigation';
 import { clearLogs, consoleLines, devLines } from '@/platform/log';
-import * as prefs from '@/platform/prefs';
-import { removeProtected } from '@/platform/protectedStore';
-import { jsonObject } from '@/platform/json';
+import * as prefs from '@/platform/storage/prefs';
+import { removeProtected } from '@/platform/storage/protectedStore';
+import { jsonObject } from '@/platform/net/json';
 import { ApiConstants } from '@/service/ApiConstants';
 import { SignInStore } from '@/service/SignInStore';
 import { UserModel } from '@/records/UserModel';

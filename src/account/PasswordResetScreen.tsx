@@ -1,8 +1,8 @@
 import React, { type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from '@/platform/safeArea';
+import { useSafeAreaInsets } from '@/platform/device/safeArea';
 import { MaterialIcons } from '@/ui/icons';
-import type { Screen } from '@/platform/navigation';
+import type { Screen } from '@/platform/navigation/navigation';
 import { registry } from '@/platform/registry';
 import { useObservable, type EditableText } from '@/platform/observable';
 import { tr } from '@/platform/translation';

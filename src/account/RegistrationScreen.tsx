@@ -1,8 +1,8 @@
 import React, { useRef, type ReactElement, type RefObject } from 'react';
 import { Image, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from '@/platform/safeArea';
+import { useSafeAreaInsets } from '@/platform/device/safeArea';
 import { MaterialIcons } from '@/ui/icons';
-import { navigation, type Screen } from '@/platform/navigation';
+import { navigation, type Screen } from '@/platform/navigation/navigation';
 import { useObservable, type EditableText } from '@/platform/observable';
 import { tr } from '@/platform/translation';
 import { AppColors } from '@/ui/colors';

@@ -3,10 +3,10 @@ import { countingCommits, renderCounts, takeCommits } from '@/testing/renderCoun
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedHttpServer';
-import { NavigatorView } from '@/platform/NavigatorView';
-import { navigation, type Screen } from '@/platform/navigation';
+import { NavigatorView } from '@/platform/stage/NavigatorView';
+import { navigation, type Screen } from '@/platform/navigation/navigation';
 import { registry } from '@/platform/registry';
-import { jsonObject } from '@/platform/json';
+import { jsonObject } from '@/platform/net/json';
 import { ApiConstants } from '@/service/ApiConstants';
 import { BettingLocation } from '@/records/BettingLocation';
 import { GameListController } from '@/games/GameListController';

@@ -1,7 +1,7 @@
 import { EditableText, Observable } from '@/platform/observable';
 import { State } from '@/platform/screenState';
 import { registry } from '@/platform/registry';
-import { type HttpResponse } from '@/platform/http';
+import { type HttpResponse } from '@/platform/net/http';
 import { consoleLog } from '@/platform/log';
 import { signedInRequest, type ServiceRequest } from '@/service/serviceRequest';
 import { AuthController } from '@/account/AuthController';

@@ -13,7 +13,7 @@ import {
 } from '@/testing/scriptedHttpServer';
 import { registry } from '@/platform/registry';
 import { consoleLines, devLines } from '@/platform/log';
-import { jsonObject } from '@/platform/json';
+import { jsonObject } from '@/platform/net/json';
 import { ApiConstants } from '@/service/ApiConstants';
 import { BettingLocation } from '@/records/BettingLocation';
 import { GameListController } from '@/games/GameListController';

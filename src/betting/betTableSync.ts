@@ -7,7 +7,7 @@ import {
   parseJson,
   writeJson,
   type JsonValue,
-} from '@/platform/json';
+} from '@/platform/net/json';
 import { errorDescription } from '@/service/errorDescription';
 import { shownText } from '@/ui/shownText';
 

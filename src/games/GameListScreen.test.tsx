@@ -13,8 +13,8 @@ import {
   type CapturedRequest,
   type ScriptedServer,
 } from '@/testing/scriptedHttpServer';
-import { NavigatorView } from '@/platform/NavigatorView';
-import { navigation, type Screen } from '@/platform/navigation';
+import { NavigatorView } from '@/platform/stage/NavigatorView';
+import { navigation, type Screen } from '@/platform/navigation/navigation';
 import { registry } from '@/platform/registry';
 import { forceAppRebuild, translations } from '@/platform/translation';
 import { ApiConstants } from '@/service/ApiConstants';
@@ -25,7 +25,7 @@ import { ContactScreen } from '@/contact/ContactScreen';
 import { BetEntryScreen } from '@/betting/BetEntryScreen';
 import { AppLanguage } from '@/i18n/AppLanguage';
 import { QuietAuthController, signedInRun } from '@/testing/signedInRun';
-import { PAGE_SETTLE_MS } from '@/platform/pressGuard';
+import { PAGE_SETTLE_MS } from '@/platform/touch/pressGuard';
 import { GameListScreen } from './GameListScreen';
 
 const LOCATIONS =

@@ -1,6 +1,6 @@
 // Strict readers of record fields from a decoded JSON object, shared by the records.
 // A value that does not fit is a TypeError naming the record and the key.
-import { type JsonObject, type JsonValue, fitsInt64, isJsonObject, jsonTypeName } from '@/platform/json';
+import { type JsonObject, type JsonValue, fitsInt64, isJsonObject, jsonTypeName } from '@/platform/net/json';
 
 function describe(v: JsonValue): string {
   return typeof v === 'bigint' && !fitsInt64(v) ? 'an integer beyond 64 bits' : `a JSON ${jsonTypeName(v)}`;

@@ -1,7 +1,7 @@
 // How a request to the betting service is written: its address, its JSON content type, its time
 // limit and, for the signed-in user, its bearer header. Every request of the app is made here, so
 // the header has one spelling and no request waits for ever.
-import { type HttpHeader, type HttpMethod, type HttpResponse, httpRequest } from '@/platform/http';
+import { type HttpHeader, type HttpMethod, type HttpResponse, httpRequest } from '@/platform/net/http';
 
 import { ApiConstants } from './ApiConstants';
 

@@ -8,8 +8,8 @@ import { Platform, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { finger, pageHostOf, pan } from '@/testing/touchPan';
 import { NavigatorView } from './NavigatorView';
-import { navigation, type Screen } from './navigation';
-import { registry } from './registry';
+import { navigation, type Screen } from '../navigation/navigation';
+import { registry } from '../registry';
 
 const SWIPES_BACK = Platform.OS === 'ios';
 

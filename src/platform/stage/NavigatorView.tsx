@@ -1,17 +1,17 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { BackHandler, StyleSheet, Text, View, type ViewStyle, useWindowDimensions } from 'react-native';
-import { TapTarget } from './TapTarget';
-import { Animated } from './animated';
-import { PanResponder } from './panResponder';
-import { useSafeAreaInsets } from './safeArea';
-import { navigation, type OverlayEntry, type PageEntry, type SnackbarContent } from './navigation';
-import { useNotifier, useObservable } from './observable';
-import { appRebuild } from './translation';
-import { preparePage } from './pageSetup';
-import { connectBrowserHistory } from './browserHistory';
+import { TapTarget } from '../touch/TapTarget';
+import { Animated } from '../touch/animated';
+import { PanResponder } from '../touch/panResponder';
+import { useSafeAreaInsets } from '../device/safeArea';
+import { navigation, type OverlayEntry, type PageEntry, type SnackbarContent } from '../navigation/navigation';
+import { useNotifier, useObservable } from '../observable';
+import { appRebuild } from '../translation';
+import { preparePage } from '../navigation/pageSetup';
+import { connectBrowserHistory } from '../navigation/browserHistory';
 import { keyActivation, setInert, useEscapeKey, useOverlayFocus } from './overlayFocus';
 import { OverlayColors } from './overlayColors';
-import { DEFAULT_FAMILY } from './fontStack';
+import { DEFAULT_FAMILY } from '../device/fontStack';
 import { EDGE_SWIPE_GOES_BACK } from './edgeSwipeBack';
 
 const EDGE_WIDTH = 20;
