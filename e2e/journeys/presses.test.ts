@@ -38,7 +38,11 @@ function watchRequests(page: Page) {
     count: (method: string, path: string) =>
       seen.filter((r) => r.method === method && r.path === new URL(path, API_URL).pathname).length,
     idle: async () => {
-      while (open > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      const deadline = Date.now() + 10_000;
+      while (open > 0) {
+        assert.ok(Date.now() < deadline, `${open} requests still open after 10 s`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
     },
   };
 }

@@ -12,6 +12,7 @@ import {
 } from '@/testing/scriptedHttpServer';
 import { secureStoreContents } from '@/testing/fakeSecureStore';
 import { registry } from '@/platform/registry';
+import { untilTurns } from '@/testing/within';
 import { navigation, type SnackbarContent } from '@/platform/navigation/navigation';
 import { clearLogs, consoleLines, devLines } from '@/platform/log';
 import * as prefs from '@/platform/storage/prefs';
@@ -453,7 +454,7 @@ describe('with odd answers', () => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       try {
         void run(auth);
-        while (server.requests.length === 0) await turns(1);
+        await untilTurns(() => server.requests.length > 0, 'the request');
         jest.advanceTimersByTime(REQUEST_TIME_LIMIT_MS - 1);
         await turns(5);
         expect(auth.isLoading.value).toBe(true);
@@ -597,7 +598,7 @@ describe('with odd answers', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       const done = auth.logout();
-      while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      await untilTurns(() => server.requests.length > 0, 'the sign-out request');
       jest.advanceTimersByTime(LOGOUT_TIME_LIMIT_MS - 1);
       await new Promise((resolve) => setImmediate(resolve));
       expect(auth.isLoading.value).toBe(true);

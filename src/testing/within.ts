@@ -9,3 +9,23 @@ export const WAIT_BOUND_MS = 2000;
 export function within<T>(promise: Promise<T>, what: string, ms = WAIT_BOUND_MS): Promise<T> {
   return withinMs(promise, what, ms);
 }
+
+/** Waits until `holds()` is true, looking again every `everyMs`; fails naming `what` after `ms`. */
+export async function until(holds: () => boolean, what: string, ms = WAIT_BOUND_MS, everyMs = 20): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!holds()) {
+    if (Date.now() >= deadline) throw new Error(`${what}: still waiting after ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
+}
+
+/**
+ * The same on jest's fake clock (which leaves setImmediate real): looks again after each turn of
+ * the event loop, and fails naming `what` after `turns` of them.
+ */
+export async function untilTurns(holds: () => boolean, what: string, turns = 1000): Promise<void> {
+  for (let turn = 0; !holds(); turn++) {
+    if (turn >= turns) throw new Error(`${what}: still waiting after ${turns} turns`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
