@@ -12,7 +12,7 @@ import {
 } from '@/testing/scriptedHttpServer';
 import { secureStoreContents } from '@/testing/fakeSecureStore';
 import { registry } from '@/platform/registry';
-import { untilTurns } from '@/testing/within';
+import { turns, untilTurns } from '@/testing/within';
 import { navigation, type SnackbarContent } from '@/platform/navigation/navigation';
 import { clearLogs, consoleLines, devLines } from '@/platform/log';
 import * as prefs from '@/platform/storage/prefs';
@@ -448,9 +448,6 @@ describe('with odd answers', () => {
       navigation.setHome(new SignInScreen());
       fill(auth, { name: 'n', phone: '1', email: 'e@x.in', password: 'p' });
       answer = new Promise<ScriptedAnswer>(() => {});
-      const turns = async (n: number) => {
-        for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
-      };
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       try {
         void run(auth);

@@ -21,6 +21,7 @@ import { BetEntryState } from './BetEntryState';
 import { signedInRun, when } from '@/testing/signedInRun';
 import { SHOWN_TEXT_MAX } from '@/ui/shownText';
 import { REQUEST_TIME_LIMIT_MS } from '@/service/serviceRequest';
+import { turns } from '@/testing/within';
 
 const TOKEN = 'tok-8c2e91';
 const WORKED_EXAMPLE = '70 50 60 40 50 25 65 68 98 65 35 95 87 54 21 58 69 47 97 @100 12(120) 13(322) 23(87)';
@@ -44,11 +45,6 @@ function openScreen(locations = [location(3n)], token: string | null = TOKEN) {
 }
 
 const entries = (state: BetEntryState) => [...state.betTable].map(([n, a]) => [Number(n), Number(a)]);
-
-/** A few turns of the event loop: enough for an answer already in to be applied. */
-const turns = async (n: number) => {
-  for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
-};
 
 const json = (body: string): ScriptedAnswer => ({
   status: 200,

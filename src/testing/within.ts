@@ -29,3 +29,8 @@ export async function untilTurns(holds: () => boolean, what: string, turns = 100
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
+
+/** A few turns of the event loop (setImmediate, which the fake clocks here leave real). */
+export async function turns(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
+}
