@@ -15,12 +15,22 @@ const noSnackbar = (page: Page) =>
     timeout: 15_000,
   });
 
-journey('after a sign-out from the drawer, Back closes the password reset screen', async (j) => {
-  const page = await j.openApp();
-  const { email, password } = await registerByService('hist');
+/** Signs a new account in from the sign-in screen. */
+async function signInNew(page: Page, prefix: string): Promise<void> {
+  const { email, password } = await registerByService(prefix);
   await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill(email);
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
   await button(page, 'Login').click();
+}
+
+/** Signs out from the drawer, "Yes" in the confirmation. */
+async function signOutFromDrawer(page: Page): Promise<void> {
+  await signOutFromDrawer(page);
+}
+
+journey('after a sign-out from the drawer, Back closes the password reset screen', async (j) => {
+  const page = await j.openApp();
+  await signInNew(page, 'hist');
   await button(page, 'Copy Paste Jantri Table').click();
   await button(page, 'Show').waitFor();
   await noSnackbar(page);
@@ -53,14 +63,9 @@ journey(
   'a sign-out from the drawer, "Forgot Password?" at once: each Back closes a snackbar or the page',
   async (j) => {
     const page = await j.openApp();
-    const { email, password } = await registerByService('histnow');
-    await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill(email);
-    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
-    await button(page, 'Login').click();
+    await signInNew(page, 'histnow');
     await button(page, 'Copy Paste Jantri Table').waitFor();
-    await button(page, 'Open menu').press('Enter');
-    await button(page, 'Logout').click();
-    await button(page, 'Yes').click();
+    await signOutFromDrawer(page);
     await button(page, 'Login').waitFor();
     await button(page, 'Forgot Password?').click();
     const mobile = page.getByRole('textbox', { name: 'Mobile Number', exact: true });
