@@ -1,8 +1,8 @@
 /**
- * The history sync (the class the web runs, BrowserHistorySync) against a simulated browser (a
- * list of entries, an index, traversals that arrive later, as history.go's do, the popstate and
- * pageshow events, a leave timer the test runs out), with the navigation stack's own transitions
- * for the app.
+ * The history sync (connectBrowserHistory of browserHistory.web.ts, as the web runs it) against
+ * a simulated browser (a list of entries, an index, traversals that arrive later, as history.go's
+ * do, the popstate and pageshow events, a leave timer the test runs out), with the navigation
+ * stack's own transitions for the app.
  * Each sequence runs twice: on the web, where Back is the browser's, and on a phone, where it is
  * system back. After every step that the browser has caught up with, both stacks are the same
  * and the history stands where the stack is: one entry of this run per stack entry, the first
@@ -19,12 +19,12 @@ import {
 } from './navigationReducer';
 import { markOf } from './historySync';
 import {
-  BrowserHistorySync,
-  LEAVE_SETTLE_MS,
+  connectBrowserHistory,
+  leavePage,
   type HistoryEvents,
   type HistoryLike,
   type LeaveTimer,
-} from './BrowserHistorySync';
+} from './browserHistory.web';
 
 type ScreenName = 'signIn' | 'gameList' | 'betEntry' | 'passwordReset' | 'registration' | 'contact';
 type NamedScreen = Screen & { name: ScreenName };
@@ -189,11 +189,11 @@ class Browser implements HistoryLike, HistoryEvents {
 
 /** The page's timer, run out by the test: a departure that cannot leave waits for it. */
 class FakeTimer implements LeaveTimer {
-  private pending = new Map<number, { callback: () => void; ms: number }>();
+  private pending = new Map<number, () => void>();
   private next = 0;
 
-  setTimeout(callback: () => void, ms: number): number {
-    this.pending.set(++this.next, { callback, ms });
+  setTimeout(callback: () => void): number {
+    this.pending.set(++this.next, callback);
     return this.next;
   }
 
@@ -205,10 +205,9 @@ class FakeTimer implements LeaveTimer {
     return this.pending.size === 0;
   }
 
-  /** Runs every timer that is due within `ms`. */
-  runFor(ms: number): void {
-    for (const [handle, { callback, ms: due }] of [...this.pending]) {
-      if (due > ms) continue;
+  /** Runs every timer set so far: time enough passes for each. */
+  runAll(): void {
+    for (const [handle, callback] of [...this.pending]) {
       this.pending.delete(handle);
       callback();
     }
@@ -221,7 +220,7 @@ let runs = 0;
 class WebRun {
   readonly device: Device;
   readonly timer = new FakeTimer();
-  readonly sync: BrowserHistorySync;
+  readonly stop: () => void;
   readonly run = `run${++runs}`;
 
   constructor(
@@ -229,13 +228,13 @@ class WebRun {
     home: ScreenName,
   ) {
     this.device = new Device(home).start();
-    this.sync = new BrowserHistorySync(this.device, {
+    this.stop = connectBrowserHistory(this.device, {
       history: browser,
       events: browser,
       timer: this.timer,
       run: this.run,
     });
-    this.device.onClose = () => this.sync.leave();
+    this.device.onClose = leavePage;
   }
 
   /**
@@ -513,7 +512,7 @@ function runWeb(home: ScreenName, steps: readonly WebStep[], pageBefore: boolean
     if (step === 'Back') browser.go(-1);
     else if (step === 'Forward') browser.go(1);
     else if (step === 'jump -2') browser.go(-2);
-    else if (step === 'wait') web.timer.runFor(LEAVE_SETTLE_MS);
+    else if (step === 'wait') web.timer.runAll();
     else if (step === 'return') browser.returnFromCache();
     else if (step === 'fragment') browser.followFragment();
     else if (step.startsWith('reload ')) {
