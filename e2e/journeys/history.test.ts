@@ -25,7 +25,9 @@ async function signInNew(page: Page, prefix: string): Promise<void> {
 
 /** Signs out from the drawer, "Yes" in the confirmation. */
 async function signOutFromDrawer(page: Page): Promise<void> {
-  await signOutFromDrawer(page);
+  await button(page, 'Open menu').press('Enter');
+  await button(page, 'Logout').click();
+  await button(page, 'Yes').click();
 }
 
 journey('after a sign-out from the drawer, Back closes the password reset screen', async (j) => {
@@ -37,9 +39,7 @@ journey('after a sign-out from the drawer, Back closes the password reset screen
   await button(page, 'Back').click();
   await button(page, 'Copy Paste Jantri Table').waitFor();
 
-  await button(page, 'Open menu').press('Enter');
-  await button(page, 'Logout').click();
-  await button(page, 'Yes').click();
+  await signOutFromDrawer(page);
   await button(page, 'Login').waitFor();
   await page.getByRole('alert').filter({ hasText: 'Logout successful' }).waitFor();
   // While a snackbar shows, Back closes it first, as system back does on the phones.
@@ -123,9 +123,7 @@ journey("signed out in one tab, the other tab's sign-out still signs out", async
 
   for (const page of [first, second]) {
     await page.bringToFront();
-    await button(page, 'Open menu').press('Enter');
-    await button(page, 'Logout').click();
-    await button(page, 'Yes').click();
+    await signOutFromDrawer(page);
     await page.getByRole('alert').filter({ hasText: 'Logout successful' }).waitFor();
     await button(page, 'Login').waitFor();
     assert.equal(await button(page, 'Copy Paste Jantri Table').count(), 0);
