@@ -1,4 +1,38 @@
 // Which way imports may point. Run by the test command (npm run depcruise); a violation fails it.
+
+/**
+ * The platform's rooms from the top down (src/platform/README.md); each imports only rooms below it
+ * and the basics (the files at the top of src/platform), which import no room.
+ */
+const PLATFORM_ROOMS = ['stage', 'touch', 'navigation', 'storage', 'net', 'device'];
+/** What a room must not import: the rooms above it, and those beside it that it does not build on. */
+const PLATFORM_ROOM_MAY_NOT_IMPORT = {
+  stage: ['storage', 'net'],
+  touch: ['stage', 'storage', 'net', 'device'],
+  navigation: ['stage', 'touch', 'storage', 'net', 'device'],
+  storage: ['stage', 'touch', 'navigation', 'device'],
+  net: ['stage', 'touch', 'navigation', 'storage', 'device'],
+  device: ['stage', 'touch', 'navigation', 'storage', 'net'],
+};
+
+function platformRoomRules() {
+  const rooms = PLATFORM_ROOMS.map((room) => ({
+    name: `platform-${room}-points-down`,
+    severity: 'error',
+    comment: `src/platform/${room}/ imports only the platform rooms below it and the basics.`,
+    from: { path: `^src/platform/${room}/`, pathNot: '\\.test\\.tsx?$' },
+    to: { path: `^src/platform/(${PLATFORM_ROOM_MAY_NOT_IMPORT[room].join('|')})/` },
+  }));
+  const basics = {
+    name: 'platform-basics-at-the-bottom',
+    severity: 'error',
+    comment: "The platform's basics (observable, registry, screen state, translation, log) import no platform room.",
+    from: { path: '^src/platform/[^/]+$', pathNot: '\\.test\\.tsx?$' },
+    to: { path: `^src/platform/(${PLATFORM_ROOMS.join('|')})/` },
+  };
+  return [...rooms, basics];
+}
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -19,6 +53,7 @@ module.exports = {
       from: { path: '^src/platform/', pathNot: '\\.test\\.tsx?$' },
       to: { path: '^src/', pathNot: '^src/platform/' },
     },
+    ...platformRoomRules(),
     {
       name: 'platform-tests-stay-below',
       severity: 'error',

@@ -111,7 +111,7 @@ const config: ExpoConfig = {
     'expo-asset',
     'expo-screen-orientation',
     'expo-system-ui',
-    // The logo on the dark ground until the first screen is drawn (src/platform/splash.ts).
+    // The logo on the dark ground until the first screen is drawn (src/platform/device/splash.ts).
     ['expo-splash-screen', { image: './assets/images/logo 1.png', imageWidth: 160, backgroundColor: DARK_GROUND }],
     // With the five Firebase settings, the native Firebase configuration of that app's phone and
     // React Native Firebase's native steps there; react-native.config.js links the library's

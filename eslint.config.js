@@ -19,16 +19,24 @@ const COLOR_LITERAL = '/^(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/';
  */
 const PLATFORM_FACADES = [
   {
-    home: 'src/platform/TapTarget.tsx',
+    home: 'src/platform/touch/TapTarget.tsx',
     importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback'],
-    message: 'Use TapTarget from @/platform/TapTarget.',
+    message: 'Use TapTarget from @/platform/touch/TapTarget.',
   },
-  { home: 'src/platform/urlLauncher.ts', importNames: ['Linking'], message: 'Use @/platform/urlLauncher.' },
-  { home: 'src/platform/animated.ts', importNames: ['Animated'], message: 'Use Animated from @/platform/animated.' },
   {
-    home: 'src/platform/panResponder.ts',
+    home: 'src/platform/device/urlLauncher.ts',
+    importNames: ['Linking'],
+    message: 'Use @/platform/device/urlLauncher.',
+  },
+  {
+    home: 'src/platform/touch/animated.ts',
+    importNames: ['Animated'],
+    message: 'Use Animated from @/platform/touch/animated.',
+  },
+  {
+    home: 'src/platform/touch/panResponder.ts',
     importNames: ['PanResponder'],
-    message: 'Use PanResponder from @/platform/panResponder.',
+    message: 'Use PanResponder from @/platform/touch/panResponder.',
   },
 ];
 
@@ -122,9 +130,9 @@ module.exports = defineConfig([
   },
   {
     // A colour is named once, in the app's colour module (src/ui/colors.ts) or the toolkit's own
-    // (src/platform/overlayColors.ts); everything else refers to it by name.
+    // (src/platform/stage/overlayColors.ts); everything else refers to it by name.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/ui/colors.ts', 'src/platform/overlayColors.ts'],
+    ignores: ['src/ui/colors.ts', 'src/platform/stage/overlayColors.ts'],
     plugins: { 'react-native': reactNative },
     rules: {
       'react-native/no-color-literals': 'error',
@@ -132,7 +140,7 @@ module.exports = defineConfig([
         'error',
         {
           selector: `Literal[value=${COLOR_LITERAL}]`,
-          message: 'Name the colour in src/ui/colors.ts (or src/platform/overlayColors.ts) and use that name.',
+          message: 'Name the colour in src/ui/colors.ts (or src/platform/stage/overlayColors.ts) and use that name.',
         },
       ],
     },

@@ -14,6 +14,8 @@ const ROOT = resolve(__dirname, '..');
 const OUT_DIR = join(ROOT, 'e2e', '.dist');
 const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 const JOURNEYS = join(ROOT, 'e2e', 'journeys');
+/** The time limit of a test that sets none (a journey's own limit takes precedence). */
+const TEST_TIME_LIMIT_MS = 120_000;
 const SERVICE_ENTRY = join(ROOT, 'server', 'main.ts');
 // The service address the export in OUT_DIR was built against (kept beside it, not served).
 const BUILT_FOR = join(ROOT, 'e2e', '.dist-service-url');
@@ -170,8 +172,10 @@ async function main(): Promise<number> {
     }
     log(`web export at ${site.url}`);
 
-    // Node's own summary closes the output; the test runner's code is ours.
-    return await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+    // Node's own summary closes the output; the test runner's code is ours. Every test has a time
+    // limit: a journey sets its own (journey(), 60 s unless told), a plain test() gets this one.
+    const testArgs = ['--import', 'tsx', '--test', '--test-concurrency=1', `--test-timeout=${TEST_TIME_LIMIT_MS}`];
+    return await run(process.execPath, [...testArgs, ...files], {
       ...process.env,
       E2E_APP_URL: site.url,
       E2E_API_URL: apiUrl,

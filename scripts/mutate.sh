@@ -17,6 +17,6 @@ coverage=()
 case "$file" in
   # Property-tested: with per-test coverage, a mutant that a test covered only under the dry run's
   # random inputs would not be tried against that test; every test runs on every mutant instead.
-  src/betting/parser.ts | src/platform/json.ts) coverage=(--coverageAnalysis all) ;;
+  src/betting/parser.ts | src/platform/net/json.ts) coverage=(--coverageAnalysis all) ;;
 esac
 JEST_PROJECT="$project" exec npx stryker run --mutate "$file" "${coverage[@]}" "$@"

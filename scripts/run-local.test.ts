@@ -3,6 +3,8 @@ import { execFile } from 'node:child_process';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { join } from 'node:path';
 
+import { freePort } from '../server/testkit';
+
 const ROOT = join(__dirname, '..');
 
 function listen(server: Server): Promise<number> {
@@ -13,14 +15,6 @@ function listen(server: Server): Promise<number> {
 }
 
 const close = (server: Server) => new Promise<void>((ok) => server.close(() => ok()));
-
-/** A port nothing listens on (taken from the system, then let go). */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  const port = await listen(server);
-  await close(server);
-  return port;
-}
 
 function runLocal(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
   return new Promise((ok) => {

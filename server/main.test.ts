@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { parseArgs } from './main';
-import { ask, WAIT_LIMIT_MS, within } from './testkit';
+import { ask, register, WAIT_LIMIT_MS, within } from './testkit';
 
 const ROOT = join(__dirname, '..');
 const LISTENING = /^Betting service listening at (http:\/\/127\.0\.0\.1:(\d+)\/api\/)\n$/;
@@ -68,8 +68,11 @@ describe('command line', () => {
     const { child, baseUrl } = await launch(['--port=0'], { DEMO_PASSWORD: '' });
     try {
       // The demo e-mail is still free.
-      const registration = await ask(baseUrl, 'registrations', {
-        body: { name: 'N', phone_no: '1', email: 'demo@example.com', password: 'pw', group_id: '' },
+      const registration = await register(baseUrl, {
+        name: 'N',
+        phone: '1',
+        email: 'demo@example.com',
+        password: 'pw',
       });
       expect(registration.status).toBe(201);
     } finally {

@@ -1,5 +1,4 @@
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -17,7 +16,7 @@ import {
   startService,
 } from './service';
 import { Store } from './store';
-import { ask, numbersBody, OTHER_HOST, rawExchange, signedInUser, WAIT_LIMIT_MS, within } from './testkit';
+import { ask, freePort, numbersBody, OTHER_HOST, rawExchange, signedInUser, WAIT_LIMIT_MS, within } from './testkit';
 
 const INT64_MAX = 9223372036854775807n;
 const CUSTOMER_KEYS = [
@@ -1144,17 +1143,6 @@ describe('clients grouped by host', () => {
 });
 
 describe('the port', () => {
-  /** A port nothing listens on just now. */
-  const freePort = () =>
-    new Promise<number>((resolve, reject) => {
-      const probe = createServer();
-      probe.once('error', reject);
-      probe.listen(0, '127.0.0.1', () => {
-        const { port } = probe.address() as AddressInfo;
-        probe.close(() => resolve(port));
-      });
-    });
-
   it('listens on the port it is given', async () => {
     const port = await freePort();
     const given = await within(startService({ port }), 'the service to listen', WAIT_LIMIT_MS);

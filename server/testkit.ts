@@ -1,6 +1,6 @@
 // Small HTTP client for the service's tests: real requests on 127.0.0.1, answers read with exact integers.
 import { request } from 'node:http';
-import { connect, type Socket } from 'node:net';
+import { type AddressInfo, connect, createServer, type Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
 import { type JsonValue, parseJson, writeJson } from './json';
@@ -70,13 +70,26 @@ export function ask(baseUrl: string, path: string, { method, token, body, header
 
 let counter = 0;
 
+export interface NewAccount {
+  email: string;
+  password: string;
+  name?: string;
+  phone?: string;
+}
+
+/** Sends the registration of an account (no group) and gives the service's answer. */
+export function register(
+  baseUrl: string,
+  { email, password, name = 'Test User', phone = '9876543210' }: NewAccount,
+  from?: string,
+): Promise<Answer> {
+  return ask(baseUrl, 'registrations', { body: { name, phone_no: phone, email, password, group_id: '' }, from });
+}
+
 /** Registers a fresh account and signs it in (from the given source address, if any). */
 export async function signedInUser(baseUrl: string, password = 'secret pass 1', from?: string) {
   const email = `user${++counter}.${process.pid}@example.com`;
-  const registration = await ask(baseUrl, 'registrations', {
-    body: { name: 'Test User', phone_no: '9876543210', email, password, group_id: '' },
-    from,
-  });
+  const registration = await register(baseUrl, { email, password }, from);
   if (registration.status !== 201) throw new Error(`registration failed: ${registration.text}`);
   const login = await ask(baseUrl, 'login', { body: { email, password, fcm_token: '' }, from });
   const token = (login.json as { token?: unknown } | undefined)?.token;
@@ -136,3 +149,15 @@ export function rawExchange(port: number, bytes: string, trickle?: string): Prom
 
 /** How long a test waits for something the service does at once (an answer, a close, a start). */
 export const WAIT_LIMIT_MS = 3000;
+
+/** A port nothing listens on just now (taken from the system, then let go). */
+export function freePort(): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}

@@ -1,12 +1,12 @@
 /** Start-up: the pause, the first screen chosen from the restored sign-in, the locale at start. */
 import type React from 'react';
-import { storage } from '@/platform/storage';
+import { storage } from '@/platform/storage/storage';
 import { act, render } from '@testing-library/react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { navigation } from '@/platform/navigation';
+import { navigation } from '@/platform/navigation/navigation';
 import { registry } from '@/platform/registry';
-import * as prefs from '@/platform/prefs';
+import * as prefs from '@/platform/storage/prefs';
 import { secureStoreContents } from '@/testing/fakeSecureStore';
 import { refusedUrl } from '@/testing/scriptedHttpServer';
 import { ApiConstants } from '@/service/ApiConstants';
@@ -16,8 +16,8 @@ import { RootApplication } from './main';
 
 jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
 // The start-up's two device requests, so that a test can hold their answers back.
-jest.mock('@/platform/pushMessaging', () => {
-  const actual = jest.requireActual('@/platform/pushMessaging');
+jest.mock('@/platform/device/pushMessaging', () => {
+  const actual = jest.requireActual('@/platform/device/pushMessaging');
   return { ...actual, initPushMessaging: jest.fn(actual.initPushMessaging) };
 });
 // The native splash, so that a test sees when it is held and when it goes.
@@ -91,14 +91,16 @@ function startModules() {
         .default,
     },
     main: require('./main') as typeof import('./main'),
-    navigation: (require('@/platform/navigation') as typeof import('@/platform/navigation')).navigation,
+    navigation: (require('@/platform/navigation/navigation') as typeof import('@/platform/navigation/navigation'))
+      .navigation,
     registry: (require('@/platform/registry') as typeof import('@/platform/registry')).registry,
     translation: require('@/platform/translation') as typeof import('@/platform/translation'),
-    prefs: require('@/platform/prefs') as typeof import('@/platform/prefs'),
-    push: require('@/platform/pushMessaging') as { initPushMessaging: jest.Mock },
+    prefs: require('@/platform/storage/prefs') as typeof import('@/platform/storage/prefs'),
+    push: require('@/platform/device/pushMessaging') as { initPushMessaging: jest.Mock },
     orientation: require('expo-screen-orientation') as { lockAsync: jest.Mock; OrientationLock: { PORTRAIT: number } },
     splash: require('expo-splash-screen') as { preventAutoHideAsync: jest.Mock; hide: jest.Mock },
-    settings: (require('@/platform/buildSettings') as typeof import('@/platform/buildSettings')).buildSettings,
+    settings: (require('@/platform/device/buildSettings') as typeof import('@/platform/device/buildSettings'))
+      .buildSettings,
     api: require('@/service/ApiConstants') as typeof import('@/service/ApiConstants'),
     auth: require('@/account/AuthController') as typeof import('@/account/AuthController'),
     login: (require('@/account/SignInScreen') as typeof import('@/account/SignInScreen')).SignInScreen,

@@ -1,7 +1,7 @@
 // The route table: every screen the app opens, by name. Screens and controllers open one another
 // through `navigation.push('name')` and friends, so none of them imports another screen. The
 // phones carry every screen in their one bundle; the web's table is src/routes.web.ts.
-import type { RouteTable } from '@/platform/navigation';
+import type { RouteTable } from '@/platform/navigation/navigation';
 import { SignInScreen } from '@/account/SignInScreen';
 import { RegistrationScreen } from '@/account/RegistrationScreen';
 import { PasswordResetScreen } from '@/account/PasswordResetScreen';

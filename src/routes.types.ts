@@ -2,7 +2,7 @@
 // src/routes.web.ts, which fetches the later screens when they are first opened).
 import type { AuthController } from '@/account/AuthController';
 
-declare module '@/platform/navigation' {
+declare module '@/platform/navigation/navigation' {
   interface RouteParams {
     signIn: undefined;
     /** The registration screen keeps its inputs in the account controller it is given. */

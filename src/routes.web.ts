@@ -3,8 +3,8 @@
 // while the game list is idle), so the first screen loads only what it draws. Each later page
 // draws its own ground meanwhile.
 import type { AuthController } from '@/account/AuthController';
-import type { RouteTable } from '@/platform/navigation';
-import { lazyCode, lazyRoute } from '@/platform/lazyScreen';
+import type { RouteTable } from '@/platform/navigation/navigation';
+import { lazyCode, lazyRoute } from '@/platform/navigation/lazyScreen';
 import { AccountPageGround, PlainPageGround, StretchedPageGround } from '@/ui/pageGrounds';
 import { SignInScreen } from '@/account/SignInScreen';
 import { GameListScreen } from '@/games/GameListScreen';

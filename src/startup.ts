@@ -2,10 +2,10 @@
 // run them before the toolkit and the screens are evaluated: the start-up pause then runs while
 // the rest of the bundle is evaluated, instead of after it. The root (src/main.tsx) starts when
 // the pause ends (`whenPauseOver`).
-import { buildSettings } from '@/platform/buildSettings';
-import { initPushMessaging } from '@/platform/pushMessaging';
-import { lockPortrait } from '@/platform/orientation';
-import { keepSplash } from '@/platform/splash';
+import { buildSettings } from '@/platform/device/buildSettings';
+import { initPushMessaging } from '@/platform/device/pushMessaging';
+import { lockPortrait } from '@/platform/device/orientation';
+import { keepSplash } from '@/platform/device/splash';
 import { consoleLog } from '@/platform/log';
 import { errorDescription } from '@/service/errorDescription';
 

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { API_URL, journey } from '../lib';
-import { registerByService, uniqueEmail } from '../lib/accounts';
+import { registerByService, serviceTotal, uniqueEmail } from '../lib/accounts';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, hint: string) => page.getByRole('textbox', { name: hint, exact: true });
@@ -38,21 +38,13 @@ function watchRequests(page: Page) {
     count: (method: string, path: string) =>
       seen.filter((r) => r.method === method && r.path === new URL(path, API_URL).pathname).length,
     idle: async () => {
-      while (open > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      const deadline = Date.now() + 10_000;
+      while (open > 0) {
+        assert.ok(Date.now() < deadline, `${open} requests still open after 10 s`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
     },
   };
-}
-
-/** The table total the service holds for the account, asked from here, not through the app. */
-async function serviceTotal(email: string, password: string): Promise<unknown> {
-  const login = await fetch(`${API_URL}login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, fcm_token: '' }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const numbers = await fetch(`${API_URL}numbers?location_id=1`, { headers: { Authorization: `Bearer ${token}` } });
-  return ((await numbers.json()) as { total_amount: unknown }).total_amount;
 }
 
 async function openBetScreen(page: Page, email: string, password: string): Promise<void> {
@@ -76,7 +68,7 @@ journey('a held Enter on a focused "Show" sends the table once', async (j) => {
   await fetched;
   await requests.idle();
   assert.equal(requests.count('POST', 'numbers'), 1);
-  assert.equal(await serviceTotal(email, password), 120);
+  assert.equal(await serviceTotal(email, password), '120');
   await text(page, 'Output: Total Amount: 120').waitFor();
 });
 

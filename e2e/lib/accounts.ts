@@ -1,5 +1,6 @@
 // Accounts made straight through the service, for journeys that start from a registered user.
 import assert from 'node:assert/strict';
+import { register } from '../../server/testkit';
 import { API_URL } from './env';
 
 let counter = 0;
@@ -20,12 +21,8 @@ export async function registerByService(
   { name = 'Asha Rao', password = 'secret 12' }: { name?: string; password?: string } = {},
 ): Promise<RegisteredAccount> {
   const email = uniqueEmail(prefix);
-  const response = await fetch(`${API_URL}registrations`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ name, phone_no: '9812345678', email, password, group_id: '' }),
-  });
-  assert.equal(response.status, 201, await response.text());
+  const answer = await register(API_URL, { name, phone: '9812345678', email, password });
+  assert.equal(answer.status, 201, answer.text);
   return { email, password };
 }
 

@@ -8,8 +8,8 @@ import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedHttp
 import { secureStoreContents } from '@/testing/fakeSecureStore';
 import { neverAnswers, pushFacility } from '@/testing/fakeFirebase';
 import { registry } from '@/platform/registry';
-import { navigation } from '@/platform/navigation';
-import { initPushMessaging } from '@/platform/pushMessaging';
+import { navigation } from '@/platform/navigation/navigation';
+import { initPushMessaging } from '@/platform/device/pushMessaging';
 import { ApiConstants } from '@/service/ApiConstants';
 import { GameListScreen } from '@/games/GameListScreen';
 import { SignInScreen } from '@/account/SignInScreen';

@@ -2,7 +2,7 @@
  * The account flows against real HTTP servers on 127.0.0.1: the local betting service for the
  * normal answers, a scripted server for odd ones.
  */
-import { storage } from '@/platform/storage';
+import { storage } from '@/platform/storage/storage';
 import { startService, type RunningService } from '../../server/service';
 import {
   refusedUrl,
@@ -12,11 +12,12 @@ import {
 } from '@/testing/scriptedHttpServer';
 import { secureStoreContents } from '@/testing/fakeSecureStore';
 import { registry } from '@/platform/registry';
-import { navigation, type SnackbarContent } from '@/platform/navigation';
+import { turns, untilTurns } from '@/testing/within';
+import { navigation, type SnackbarContent } from '@/platform/navigation/navigation';
 import { clearLogs, consoleLines, devLines } from '@/platform/log';
-import * as prefs from '@/platform/prefs';
-import { removeProtected } from '@/platform/protectedStore';
-import { jsonObject } from '@/platform/json';
+import * as prefs from '@/platform/storage/prefs';
+import { removeProtected } from '@/platform/storage/protectedStore';
+import { jsonObject } from '@/platform/net/json';
 import { ApiConstants } from '@/service/ApiConstants';
 import { SignInStore } from '@/service/SignInStore';
 import { UserModel } from '@/records/UserModel';
@@ -446,13 +447,10 @@ describe('with odd answers', () => {
       navigation.setHome(new SignInScreen());
       fill(auth, { name: 'n', phone: '1', email: 'e@x.in', password: 'p' });
       answer = new Promise<ScriptedAnswer>(() => {});
-      const turns = async (n: number) => {
-        for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
-      };
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       try {
         void run(auth);
-        for (let i = 0; i < 100 && server.requests.length === 0; i++) await turns(1);
+        await untilTurns(() => server.requests.length > 0, 'the request');
         expect(server.requests).toHaveLength(1);
         expect(auth.isLoading.value).toBe(true);
         jest.advanceTimersByTime(REQUEST_TIME_LIMIT_MS);
@@ -594,7 +592,7 @@ describe('with odd answers', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       const done = auth.logout();
-      while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      await untilTurns(() => server.requests.length > 0, 'the sign-out request');
       jest.advanceTimersByTime(LOGOUT_TIME_LIMIT_MS - 1);
       await new Promise((resolve) => setImmediate(resolve));
       expect(auth.isLoading.value).toBe(true);

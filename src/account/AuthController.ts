@@ -11,12 +11,12 @@ import { errorDescription, LogoutTimeoutError } from '@/service/errorDescription
 import { showErrorSnackbar, showSnackbar } from '@/ui/snackbars';
 import { Controller } from '@/platform/registry';
 import { EditableText, Observable } from '@/platform/observable';
-import { navigation } from '@/platform/navigation';
-import { getPushToken } from '@/platform/pushMessaging';
-import { withTimeLimit, type HttpResponse } from '@/platform/http';
-import { isJsonObject, parseJson, type JsonValue } from '@/platform/json';
+import { navigation } from '@/platform/navigation/navigation';
+import { getPushToken } from '@/platform/device/pushMessaging';
+import { withTimeLimit, type HttpResponse } from '@/platform/net/http';
+import { isJsonObject, parseJson, type JsonValue } from '@/platform/net/json';
 import { consoleLog } from '@/platform/log';
-import * as prefs from '@/platform/prefs';
+import * as prefs from '@/platform/storage/prefs';
 
 /** The sign-out's own time limit, within the longer one of every service request. */
 export const LOGOUT_TIME_LIMIT_MS = 10_000;

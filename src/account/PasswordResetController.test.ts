@@ -1,4 +1,4 @@
-import { navigation } from '@/platform/navigation';
+import { navigation } from '@/platform/navigation/navigation';
 import { registry } from '@/platform/registry';
 import { clearLogs, consoleLines, devLines } from '@/platform/log';
 import { AppColors } from '@/ui/colors';

@@ -1,16 +1,14 @@
 import React, { type ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from '@/platform/safeArea';
+import { Image, StyleSheet } from 'react-native';
 import { MaterialIcons } from '@/ui/icons';
-import type { Screen } from '@/platform/navigation';
+import type { Screen } from '@/platform/navigation/navigation';
 import { registry } from '@/platform/registry';
 import { useObservable, type EditableText } from '@/platform/observable';
 import { tr } from '@/platform/translation';
 import { AppColors } from '@/ui/colors';
-import { ScaleDownBackground } from '@/ui/ScaleDownBackground';
 import { InputBox } from '@/ui/InputBox';
 import { AccentButton, BusyIndicator } from '@/ui/buttons';
-import { ContactPanel } from '@/contact/ContactPanel';
+import { AccountPage } from '@/account/AccountPage';
 import { PasswordResetController } from '@/account/PasswordResetController';
 import { Images } from '@/ui/images';
 
@@ -50,28 +48,15 @@ function SendButton({ controller }: { controller: PasswordResetController }) {
 }
 
 function PasswordReset({ view }: { view: PasswordResetScreen }) {
-  const insets = useSafeAreaInsets();
   return (
-    <ScaleDownBackground source={Images.background} color={AppColors.pageGround}>
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={[styles.page, { paddingTop: insets.top + 48, paddingBottom: insets.bottom + 16 }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Image source={Images.logo} style={styles.logo} resizeMode="contain" aria-label="Logo" />
-        {view.inputField(tr('Mobile Number'), view.resetController.phoneController)}
-        <SendButton controller={view.resetController} />
-        <View style={styles.footer}>
-          <ContactPanel />
-        </View>
-      </ScrollView>
-    </ScaleDownBackground>
+    <AccountPage background="scaledDown" topGap={48} footerGap={32} centred>
+      <Image source={Images.logo} style={styles.logo} resizeMode="contain" aria-label="Logo" />
+      {view.inputField(tr('Mobile Number'), view.resetController.phoneController)}
+      <SendButton controller={view.resetController} />
+    </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  page: { flexGrow: 1, alignItems: 'center' },
   logo: { width: 160, height: 160, marginVertical: 24 },
-  footer: { alignSelf: 'stretch', marginTop: 'auto', paddingTop: 32 },
 });

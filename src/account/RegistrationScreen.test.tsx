@@ -2,8 +2,8 @@ import React from 'react';
 import { Platform, TextInput } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FontAwesome, MaterialIcons } from '@/ui/icons';
-import { NavigatorView } from '@/platform/NavigatorView';
-import { navigation } from '@/platform/navigation';
+import { NavigatorView } from '@/platform/stage/NavigatorView';
+import { navigation } from '@/platform/navigation/navigation';
 import { registry } from '@/platform/registry';
 import { forceAppRebuild, translations } from '@/platform/translation';
 import { AuthController } from '@/account/AuthController';
@@ -11,6 +11,7 @@ import { ReadyAuthController } from '@/testing/signedInRun';
 import { SignInScreen } from '@/account/SignInScreen';
 import { RegistrationScreen } from './RegistrationScreen';
 import { resetToFreshApp } from '@/testing/freshApp';
+import { until } from '@/testing/within';
 import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedHttpServer';
 import { ApiConstants } from '@/service/ApiConstants';
 
@@ -101,7 +102,7 @@ it('the return key of the password field, the last one, registers', async () => 
   fireEvent(field('Password'), 'submitEditing');
   expect(screen.getByRole('progressbar')).toBeTruthy();
   await act(async () => {
-    while (auth.isLoading.value) await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => !auth.isLoading.value, 'the registration to end');
   });
   expect(server.requests.map((r) => r.path)).toEqual(['/api/registrations']);
   expect(navigation.pages().map((p) => p.screen.constructor)).toEqual([SignInScreen, SignInScreen]);

@@ -1,15 +1,13 @@
 import React, { useRef, type ReactElement, type RefObject } from 'react';
-import { Image, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from '@/platform/safeArea';
+import { Image, StyleSheet, TextInput } from 'react-native';
 import { MaterialIcons } from '@/ui/icons';
-import { navigation, type Screen } from '@/platform/navigation';
+import { navigation, type Screen } from '@/platform/navigation/navigation';
 import { useObservable, type EditableText } from '@/platform/observable';
 import { tr } from '@/platform/translation';
 import { AppColors } from '@/ui/colors';
-import { ScaleDownBackground } from '@/ui/ScaleDownBackground';
 import { InputBox, type KeyboardKind } from '@/ui/InputBox';
 import { AccentButton, BusyIndicator, PromptWithButton } from '@/ui/buttons';
-import { ContactPanel } from '@/contact/ContactPanel';
+import { AccountPage } from '@/account/AccountPage';
 import type { AuthController } from '@/account/AuthController';
 import { Images } from '@/ui/images';
 
@@ -59,7 +57,6 @@ function RegisterButton({ authController }: { authController: AuthController }) 
 }
 
 function Registration({ view }: { view: RegistrationScreen }) {
-  const insets = useSafeAreaInsets();
   const auth = view.authController;
   const icon = (name: 'person' | 'email' | 'call') => (
     <MaterialIcons name={name} size={ICON_SIZE} color={AppColors.accent} />
@@ -69,54 +66,34 @@ function Registration({ view }: { view: RegistrationScreen }) {
   const phoneField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
   return (
-    <ScaleDownBackground source={Images.background} color={AppColors.pageGround}>
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={[styles.page, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Image source={Images.logo} style={styles.logo} resizeMode="stretch" aria-label="Logo" />
-        {view.inputField(tr('Name'), 'name', 30, auth.nameController, icon('person'), emailField)}
-        {view.inputField(tr('Email id'), 'email', 30, auth.emailController, icon('email'), phoneField, emailField)}
-        {view.inputField(
-          tr('Mobile Number'),
-          'phone',
-          10,
-          auth.phoneController,
-          icon('call'),
-          passwordField,
-          phoneField,
-        )}
-        <InputBox
-          fieldRef={passwordField}
-          hint={tr('Password')}
-          keyboard="newPassword"
-          maxLength={20}
-          controller={auth.passwordController}
-          obscureText
-          // The last field: its return key is "Register Now", while that button is there to press.
-          returnKeyType="go"
-          onSubmit={() => {
-            if (!auth.isLoading.value) void auth.registerUser();
-          }}
-        />
-        <RegisterButton authController={auth} />
-        <PromptWithButton
-          prompt={`${tr('Already Registered')}?`}
-          label={tr('Login Now')}
-          onPress={() => navigation.replaceAll('signIn')}
-        />
-        <View style={styles.footer}>
-          <ContactPanel />
-        </View>
-      </ScrollView>
-    </ScaleDownBackground>
+    <AccountPage background="scaledDown" topGap={16} footerGap={24}>
+      <Image source={Images.logo} style={styles.logo} resizeMode="stretch" aria-label="Logo" />
+      {view.inputField(tr('Name'), 'name', 30, auth.nameController, icon('person'), emailField)}
+      {view.inputField(tr('Email id'), 'email', 30, auth.emailController, icon('email'), phoneField, emailField)}
+      {view.inputField(tr('Mobile Number'), 'phone', 10, auth.phoneController, icon('call'), passwordField, phoneField)}
+      <InputBox
+        fieldRef={passwordField}
+        hint={tr('Password')}
+        keyboard="newPassword"
+        maxLength={20}
+        controller={auth.passwordController}
+        obscureText
+        // The last field: its return key is "Register Now", while that button is there to press.
+        returnKeyType="go"
+        onSubmit={() => {
+          if (!auth.isLoading.value) void auth.registerUser();
+        }}
+      />
+      <RegisterButton authController={auth} />
+      <PromptWithButton
+        prompt={`${tr('Already Registered')}?`}
+        label={tr('Login Now')}
+        onPress={() => navigation.replaceAll('signIn')}
+      />
+    </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  page: { flexGrow: 1 },
   logo: { alignSelf: 'center', width: 140, height: 140, marginVertical: 20 },
-  footer: { marginTop: 'auto', paddingTop: 24 },
 });

@@ -2,8 +2,8 @@ import React from 'react';
 import { BackHandler, Platform, TextInput } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FontAwesome, MaterialIcons } from '@/ui/icons';
-import { NavigatorView } from '@/platform/NavigatorView';
-import { navigation } from '@/platform/navigation';
+import { NavigatorView } from '@/platform/stage/NavigatorView';
+import { navigation } from '@/platform/navigation/navigation';
 import { registry } from '@/platform/registry';
 import { translations } from '@/platform/translation';
 import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedHttpServer';
@@ -11,10 +11,11 @@ import { ApiConstants } from '@/service/ApiConstants';
 import { LanguageController } from '@/i18n/LanguageController';
 import { AuthController } from '@/account/AuthController';
 import { ReadyAuthController } from '@/testing/signedInRun';
-import { PAGE_SETTLE_MS } from '@/platform/pressGuard';
+import { PAGE_SETTLE_MS } from '@/platform/touch/pressGuard';
 import { SignInScreen } from './SignInScreen';
 import { RegistrationScreen } from './RegistrationScreen';
 import { resetToFreshApp } from '@/testing/freshApp';
+import { until } from '@/testing/within';
 
 jest.mock('expo-secure-store', () => require('@/testing/fakeSecureStore'));
 
@@ -79,7 +80,7 @@ it('shows the busy indicator in place of the sign-in button while signing in, an
   expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
   await act(async () => {
-    while (auth.isLoading.value) await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => !auth.isLoading.value, 'the sign-in to end');
   });
   expect(button('Login')).toBeTruthy();
   expect(screen.queryByRole('progressbar')).toBeNull();
@@ -93,7 +94,7 @@ it('the return key of the password field signs in, and starts no second sign-in 
   expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
   fireEvent(field('Password'), 'submitEditing');
   await act(async () => {
-    while (auth.isLoading.value) await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => !auth.isLoading.value, 'the sign-in to end');
   });
   expect(server.requests.map((r) => r.path)).toEqual(['/api/login']);
   expect(screen.getByText('Invalid email or password.')).toBeTruthy();
@@ -156,7 +157,7 @@ it.each<[string, number, string[]]>([
   expect(navigation.topPage()?.screen).toBeInstanceOf(RegistrationScreen);
   tapAt(50_000 + gap);
   await act(async () => {
-    while (auth.isLoading.value) await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => !auth.isLoading.value, 'the sign-in to end');
   });
   expect(server.requests.map((r) => r.path)).toEqual(sent);
   expect(navigation.pages().map((p) => p.screen.constructor)).toEqual([SignInScreen, RegistrationScreen]);

@@ -1,20 +1,18 @@
 import React, { useRef, type ReactElement, type RefObject } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { TapTarget } from '@/platform/TapTarget';
-import { StretchedBackground } from '@/ui/StretchedBackground';
-import { useSafeAreaInsets } from '@/platform/safeArea';
+import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
+import { TapTarget } from '@/platform/touch/TapTarget';
 import { MaterialIcons } from '@/ui/icons';
-import { navigation, type Screen } from '@/platform/navigation';
+import { navigation, type Screen } from '@/platform/navigation/navigation';
 import { registry } from '@/platform/registry';
 import { State, useScreenState } from '@/platform/screenState';
 import { useObservable, type EditableText } from '@/platform/observable';
 import { tr } from '@/platform/translation';
-import { closeApp } from '@/platform/appExit';
+import { closeApp } from '@/platform/navigation/appExit';
 import { AppColors } from '@/ui/colors';
 import { Fonts } from '@/ui/theme';
 import { InputBox, type KeyboardKind } from '@/ui/InputBox';
 import { AccentButton, AccentTextButton, BusyIndicator, PromptWithButton } from '@/ui/buttons';
-import { ContactPanel } from '@/contact/ContactPanel';
+import { AccountPage } from '@/account/AccountPage';
 import { AuthController } from '@/account/AuthController';
 import { Images } from '@/ui/images';
 import { LanguageController, LANGUAGE_ENTRIES, type LanguageEntry } from '@/i18n/LanguageController';
@@ -123,73 +121,56 @@ function LoginButton({ authController }: { authController: AuthController }) {
 
 function SignIn() {
   const state = useScreenState(() => new SignInState());
-  const insets = useSafeAreaInsets();
   const auth = state.authController;
   // The return key of the e-mail field moves on to the password; the password's signs in.
   const passwordField = useRef<TextInput>(null);
   return (
-    <StretchedBackground>
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={[styles.page, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16 }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.rightAligned}>
-          <AccentTextButton
-            label={tr('Translate')}
-            onPress={() => state.showLanguagePicker()}
-            style={styles.translate}
-          />
-        </View>
-        <Image source={Images.logo} style={styles.logo} resizeMode="contain" aria-label="Logo" />
-        {state.inputField(
-          tr('E-mail'),
-          'email',
-          30,
-          <MaterialIcons name="email" size={ICON_SIZE} color={AppColors.accent} />,
-          auth.emailController,
-          false,
-          { next: passwordField },
-        )}
-        {state.inputField(
-          tr('Password'),
-          'visiblePassword',
-          20,
-          <MaterialIcons name="lock" size={ICON_SIZE} color={AppColors.accent} />,
-          auth.passwordController,
-          true,
-          { submit: () => state.submitLogin() },
-          passwordField,
-        )}
-        <View style={styles.rightAligned}>
-          <AccentTextButton
-            label={`${tr('Forgot Password')}?`}
-            onPress={() => navigation.push('passwordReset')}
-            style={styles.forgot}
-          />
-        </View>
-        <LoginButton authController={auth} />
-        <PromptWithButton
-          prompt={`${tr('Not a Member')} ?`}
-          label={tr('Register Now')}
-          onPress={() => navigation.push('registration', registry.find(AuthController))}
+    <AccountPage background="stretched" topGap={8} footerGap={32}>
+      <View style={styles.rightAligned}>
+        <AccentTextButton label={tr('Translate')} onPress={() => state.showLanguagePicker()} style={styles.translate} />
+      </View>
+      <Image source={Images.logo} style={styles.logo} resizeMode="contain" aria-label="Logo" />
+      {state.inputField(
+        tr('E-mail'),
+        'email',
+        30,
+        <MaterialIcons name="email" size={ICON_SIZE} color={AppColors.accent} />,
+        auth.emailController,
+        false,
+        { next: passwordField },
+      )}
+      {state.inputField(
+        tr('Password'),
+        'visiblePassword',
+        20,
+        <MaterialIcons name="lock" size={ICON_SIZE} color={AppColors.accent} />,
+        auth.passwordController,
+        true,
+        { submit: () => state.submitLogin() },
+        passwordField,
+      )}
+      <View style={styles.rightAligned}>
+        <AccentTextButton
+          label={`${tr('Forgot Password')}?`}
+          onPress={() => navigation.push('passwordReset')}
+          style={styles.forgot}
         />
-        <View style={styles.footer}>
-          <ContactPanel />
-        </View>
-      </ScrollView>
-    </StretchedBackground>
+      </View>
+      <LoginButton authController={auth} />
+      <PromptWithButton
+        prompt={`${tr('Not a Member')} ?`}
+        label={tr('Register Now')}
+        onPress={() => navigation.push('registration', registry.find(AuthController))}
+      />
+    </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  page: { flexGrow: 1 },
   rightAligned: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
   translate: { borderWidth: 1, borderColor: AppColors.accent, borderRadius: 18, paddingHorizontal: 14 },
   forgot: { marginRight: 8 },
   logo: { alignSelf: 'center', width: 160, height: 160, marginVertical: 24 },
-  footer: { marginTop: 'auto', paddingTop: 32 },
   sheet: { paddingHorizontal: 8, paddingBottom: 8 },
   sheetRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 16 },
   sheetName: { fontFamily: Fonts.platformDefault, fontSize: 17, color: AppColors.onSurface },

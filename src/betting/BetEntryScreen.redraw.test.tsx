@@ -3,13 +3,13 @@ import { countingCommits, renderCounts, takeCommits } from '@/testing/renderCoun
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedHttpServer';
-import { NavigatorView } from '@/platform/NavigatorView';
-import { navigation, type Screen } from '@/platform/navigation';
+import { NavigatorView } from '@/platform/stage/NavigatorView';
+import { navigation } from '@/platform/navigation/navigation';
 import { registry } from '@/platform/registry';
-import { jsonObject } from '@/platform/json';
 import { ApiConstants } from '@/service/ApiConstants';
-import { BettingLocation } from '@/records/BettingLocation';
 import { GameListController } from '@/games/GameListController';
+import { BlankScreen } from '@/testing/BlankScreen';
+import { firstLocation } from '@/testing/bettingLocations';
 import { signedInRun } from '@/testing/signedInRun';
 import { BET_FIELD_HINT, BetEntryScreen } from './BetEntryScreen';
 
@@ -23,26 +23,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => act(() => navigation.reset()));
 
-class Home implements Screen {
-  build() {
-    return <></>;
-  }
-}
-
 async function openWithServiceTable(serviceTable: string) {
   table = serviceTable;
   signedInRun('tok-r1');
   ApiConstants.baseUrl = `${server.url}api/`;
-  registry.put(new GameListController()).locations.value = [
-    BettingLocation.fromJson(
-      jsonObject([
-        ['id', 1n],
-        ['total_number', '0'],
-      ]),
-    ),
-  ];
+  registry.put(new GameListController()).locations.value = [firstLocation()];
   render(<NavigatorView />);
-  act(() => navigation.setHome(new Home()));
+  act(() => navigation.setHome(new BlankScreen()));
   act(() => navigation.push(new BetEntryScreen()));
   await waitFor(() => expect(screen.getByText(/^Output: Total Amount/)).toBeTruthy());
 }

@@ -3,14 +3,14 @@ import React from 'react';
 import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedHttpServer';
-import { NavigatorView } from '@/platform/NavigatorView';
-import { navigation, type Screen } from '@/platform/navigation';
+import { NavigatorView } from '@/platform/stage/NavigatorView';
+import { navigation } from '@/platform/navigation/navigation';
 import { registry } from '@/platform/registry';
-import { jsonObject } from '@/platform/json';
 import { ApiConstants } from '@/service/ApiConstants';
-import { BettingLocation } from '@/records/BettingLocation';
 import { GameListController } from '@/games/GameListController';
 import { BetEntryScreen } from './BetEntryScreen';
+import { BlankScreen } from '@/testing/BlankScreen';
+import { firstLocation } from '@/testing/bettingLocations';
 import { signedInRun } from '@/testing/signedInRun';
 
 /** The format help: the three lines, each ended by a line break. */
@@ -37,29 +37,14 @@ afterEach(async () => {
   await server.settled();
 });
 
-class Home implements Screen {
-  build() {
-    return <></>;
-  }
-}
-
 function openBetScreen(withLocation: boolean) {
   signedInRun('tok-b7');
   server.requests.length = 0;
   ApiConstants.baseUrl = `${server.url}api/`;
   const game = registry.put(new GameListController());
-  game.locations.value = withLocation
-    ? [
-        BettingLocation.fromJson(
-          jsonObject([
-            ['id', 1n],
-            ['total_number', '0'],
-          ]),
-        ),
-      ]
-    : [];
+  game.locations.value = withLocation ? [firstLocation()] : [];
   render(<NavigatorView />);
-  act(() => navigation.setHome(new Home()));
+  act(() => navigation.setHome(new BlankScreen()));
   act(() => navigation.push(new BetEntryScreen()));
 }
 
@@ -257,7 +242,7 @@ it('going back and opening it again starts empty and fetches again', async () =>
   await waitFor(() => expect(screen.getByText('Output: Total Amount: 0')).toBeTruthy());
   fireEvent.changeText(field(), '12');
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-  expect(navigation.topPage()?.screen).toBeInstanceOf(Home);
+  expect(navigation.topPage()?.screen).toBeInstanceOf(BlankScreen);
   act(() => navigation.push(new BetEntryScreen()));
   expect(field().props.value).toBe('');
   await waitFor(() => expect(screen.getByText('Output: Total Amount: 0')).toBeTruthy());

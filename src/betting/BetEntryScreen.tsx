@@ -1,12 +1,12 @@
 import React, { memo, useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { TopBar } from '@/ui/TopBar';
-import { useSafeAreaInsets } from '@/platform/safeArea';
-import type { Screen } from '@/platform/navigation';
-import { navigation } from '@/platform/navigation';
+import { useSafeAreaInsets } from '@/platform/device/safeArea';
+import type { Screen } from '@/platform/navigation/navigation';
+import { navigation } from '@/platform/navigation/navigation';
 import { useObservable } from '@/platform/observable';
 import { useScreenStateObject, useStateRedraw } from '@/platform/screenState';
-import { TapTarget } from '@/platform/TapTarget';
+import { TapTarget } from '@/platform/touch/TapTarget';
 import { AppColors } from '@/ui/colors';
 import { confirmToProceed } from '@/ui/confirmDialog';
 import { Fonts } from '@/ui/theme';

@@ -16,14 +16,14 @@ import {
 import { startFakeBetService, type Answering, type FakeBetService } from '@/testing/fakeBetService';
 import { registry } from '@/platform/registry';
 import { consoleLines, devLines } from '@/platform/log';
-import { jsonObject } from '@/platform/json';
+import { jsonObject } from '@/platform/net/json';
 import { ApiConstants } from '@/service/ApiConstants';
 import { REQUEST_TIME_LIMIT_MS } from '@/service/serviceRequest';
 import { BettingLocation } from '@/records/BettingLocation';
 import { GameListController } from '@/games/GameListController';
 import { BetEntryState } from './BetEntryState';
 import { signedInRun, when } from '@/testing/signedInRun';
-import { WAIT_BOUND_MS, within } from '@/testing/within';
+import { untilTurns, within } from '@/testing/within';
 import { SHOWN_TEXT_MAX } from '@/ui/shownText';
 
 const TOKEN = 'tok-8c2e91';
@@ -48,18 +48,6 @@ function openScreen(locations = [location(3n)], token: string | null = TOKEN) {
 }
 
 const entries = (state: BetEntryState) => [...state.betTable].map(([n, a]) => [Number(n), Number(a)]);
-
-/**
- * Turns of the event loop until `ready()` holds, for at most WAIT_BOUND_MS of real time: a test
- * that holds the clock still (fake timers, performance left real) waits on the loopback server so.
- */
-async function turnsUntil(ready: () => boolean, what: string): Promise<void> {
-  const start = performance.now();
-  while (!ready()) {
-    if (performance.now() - start > WAIT_BOUND_MS) throw new Error(`${what}: still waiting after ${WAIT_BOUND_MS} ms`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 /** An Idempotency-Key as the draft writes it: a version 4 UUID in double quotes. */
 const KEY_FORM = /^"[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}"$/;
@@ -503,10 +491,10 @@ describe('against a scripted server', () => {
     try {
       void run(state);
       for (let n = 1; n <= starts.length; n++) {
-        await turnsUntil(() => server.requests.length === n, `request ${n}`);
+        await untilTurns(() => server.requests.length === n, `request ${n}`);
         jest.advanceTimersByTime(REQUEST_TIME_LIMIT_MS);
       }
-      await turnsUntil(() => state.outputText !== '{"33":9}', 'the outcome line');
+      await untilTurns(() => state.outputText !== '{"33":9}', 'the outcome line');
     } finally {
       jest.useRealTimers();
     }
@@ -638,7 +626,7 @@ describe('against a service that keeps a table, whatever the network does', () =
     let release!: () => void;
     return { hold: new Promise<void>((resolve) => (release = resolve)), release };
   }
-  const arrived = (n: number) => turnsUntil(() => service.requests.length >= n, `request ${n}`);
+  const arrived = (n: number) => untilTurns(() => service.requests.length >= n, `request ${n}`);
   const exchangeEnded = (state: BetEntryState) => when(state.busy, () => !state.busy.value);
 
   /**
@@ -825,10 +813,10 @@ describe('against a service that keeps a table, whatever the network does', () =
       state.show();
       await arrived(2);
       jest.advanceTimersByTime(REQUEST_TIME_LIMIT_MS - 1);
-      await turnsUntil(() => service.total() === 150n, 'the send stored');
+      await untilTurns(() => service.total() === 150n, 'the send stored');
       expect(state.busy.value).toBe(true);
       jest.advanceTimersByTime(1);
-      await turnsUntil(() => !state.busy.value, 'the exchange');
+      await untilTurns(() => !state.busy.value, 'the exchange');
     } finally {
       jest.useRealTimers();
     }
@@ -890,7 +878,7 @@ describe('against a service that keeps a table, whatever the network does', () =
         state.show();
         await arrived(2);
         jest.advanceTimersByTime(REQUEST_TIME_LIMIT_MS);
-        await turnsUntil(() => !state.busy.value, 'the exchange');
+        await untilTurns(() => !state.busy.value, 'the exchange');
       } finally {
         jest.useRealTimers();
       }

@@ -1,8 +1,8 @@
 import { EditableText, Observable } from '@/platform/observable';
 import { State } from '@/platform/screenState';
 import { registry } from '@/platform/registry';
-import { type HttpResponse } from '@/platform/http';
-import { type JsonValue } from '@/platform/json';
+import { type HttpResponse } from '@/platform/net/http';
+import { type JsonValue } from '@/platform/net/json';
 import { consoleLog } from '@/platform/log';
 import { BetTableEndPoints } from '@/service/ApiConstants';
 import { idempotencyKeyHeader, newIdempotencyKey } from '@/service/idempotencyKey';

@@ -2,8 +2,8 @@
  * The bet table's wire forms and the wording of the exchanges' outcome lines, without a server:
  * the send body, the reading of a fetch reply, the total and the failure descriptions.
  */
-import { HttpNetworkError, HttpTimeoutError } from '@/platform/http';
-import { parseJson, type JsonValue } from '@/platform/json';
+import { HttpNetworkError, HttpTimeoutError } from '@/platform/net/http';
+import { parseJson, type JsonValue } from '@/platform/net/json';
 import { MissingTokenError } from '@/service/serviceRequest';
 import { SHOWN_TEXT_MAX } from '@/ui/shownText';
 import {

@@ -8,7 +8,7 @@ import {
   parseJson,
   writeJson,
   type JsonValue,
-} from '@/platform/json';
+} from '@/platform/net/json';
 import { BET_TABLE_LOCATION } from '@/service/ApiConstants';
 import { errorDescription } from '@/service/errorDescription';
 import { MissingTokenError } from '@/service/serviceRequest';

@@ -2,13 +2,14 @@ import React from 'react';
 import { Linking } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FontAwesome, MaterialIcons } from '@/ui/icons';
-import { NavigatorView } from '@/platform/NavigatorView';
-import { navigation } from '@/platform/navigation';
+import { NavigatorView } from '@/platform/stage/NavigatorView';
+import { navigation } from '@/platform/navigation/navigation';
 import { clearLogs, consoleLines } from '@/platform/log';
 import { forceAppRebuild, translations } from '@/platform/translation';
 import { ContactPanel } from '@/contact/ContactPanel';
 import { ContactScreen } from './ContactScreen';
 import { resetToFreshApp } from '@/testing/freshApp';
+import { successSnackbar } from '@/testing/snackbarFixture';
 
 const LINK = 'tel:+91%20xxxxx%20xxxxx';
 
@@ -72,16 +73,7 @@ it('keeps its title and button in English while the panel heading follows the la
 
 it('the back arrow first closes a snackbar, then returns', () => {
   open();
-  act(() =>
-    navigation.showSnackbar({
-      title: 'Success',
-      message: 'm',
-      position: 'bottom',
-      backgroundColor: 'green',
-      textColor: 'white',
-      look: 'floating',
-    }),
-  );
+  act(() => navigation.showSnackbar(successSnackbar('m')));
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(navigation.snackbar).toBeNull();
   expect(navigation.pages()).toHaveLength(2);

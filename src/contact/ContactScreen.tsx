@@ -1,12 +1,12 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TapTarget } from '@/platform/TapTarget';
+import { TapTarget } from '@/platform/touch/TapTarget';
 import { TopBar } from '@/ui/TopBar';
 import { StretchedBackground } from '@/ui/StretchedBackground';
-import { useSafeAreaInsets } from '@/platform/safeArea';
+import { useSafeAreaInsets } from '@/platform/device/safeArea';
 import { FontAwesome } from '@/ui/icons';
-import { navigation, type Screen } from '@/platform/navigation';
-import { canOpenUrl, openUrl } from '@/platform/urlLauncher';
+import { navigation, type Screen } from '@/platform/navigation/navigation';
+import { canOpenUrl, openUrl } from '@/platform/device/urlLauncher';
 import { consoleLog } from '@/platform/log';
 import { AppColors } from '@/ui/colors';
 import { Fonts } from '@/ui/theme';

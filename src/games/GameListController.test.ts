@@ -6,9 +6,9 @@ import {
   type ScriptedServer,
 } from '@/testing/scriptedHttpServer';
 import { registry } from '@/platform/registry';
-import { navigation } from '@/platform/navigation';
+import { navigation } from '@/platform/navigation/navigation';
 import { consoleLines, devLines } from '@/platform/log';
-import { jsonObject } from '@/platform/json';
+import { jsonObject } from '@/platform/net/json';
 import { ApiConstants } from '@/service/ApiConstants';
 import { BettingLocation } from '@/records/BettingLocation';
 import { AppColors } from '@/ui/colors';

@@ -1,6 +1,6 @@
 import { Controller, registry } from '@/platform/registry';
 import { Observable } from '@/platform/observable';
-import { isJsonArray, isJsonObject, parseJson } from '@/platform/json';
+import { isJsonArray, isJsonObject, parseJson } from '@/platform/net/json';
 import { consoleLog, errorText } from '@/platform/log';
 import { AppColors } from '@/ui/colors';
 import { ApiClient } from '@/service/ApiClient';

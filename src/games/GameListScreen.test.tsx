@@ -13,8 +13,8 @@ import {
   type CapturedRequest,
   type ScriptedServer,
 } from '@/testing/scriptedHttpServer';
-import { NavigatorView } from '@/platform/NavigatorView';
-import { navigation, type Screen } from '@/platform/navigation';
+import { NavigatorView } from '@/platform/stage/NavigatorView';
+import { navigation, type Screen } from '@/platform/navigation/navigation';
 import { registry } from '@/platform/registry';
 import { forceAppRebuild, translations } from '@/platform/translation';
 import { ApiConstants } from '@/service/ApiConstants';
@@ -25,8 +25,9 @@ import { ContactScreen } from '@/contact/ContactScreen';
 import { BetEntryScreen } from '@/betting/BetEntryScreen';
 import { AppLanguage } from '@/i18n/AppLanguage';
 import { QuietAuthController, signedInRun } from '@/testing/signedInRun';
-import { PAGE_SETTLE_MS } from '@/platform/pressGuard';
+import { PAGE_SETTLE_MS } from '@/platform/touch/pressGuard';
 import { GameListScreen } from './GameListScreen';
+import { successSnackbar } from '@/testing/snackbarFixture';
 
 const LOCATIONS =
   '{"Betting_locations":[{"id":4,"credit_date":null,"betting_location":"Delhi","total_number":"0","status":1,"created_at":null,"updated_at":null}]}';
@@ -281,16 +282,7 @@ describe('the side drawer', () => {
 
   it('with a snackbar showing, "Contact Us" closes the snackbar instead of the drawer', async () => {
     await openDrawer();
-    act(() =>
-      navigation.showSnackbar({
-        title: 'Success',
-        message: 'Hi',
-        position: 'bottom',
-        backgroundColor: 'green',
-        textColor: 'white',
-        look: 'floating',
-      }),
-    );
+    act(() => navigation.showSnackbar(successSnackbar('Hi')));
     fireEvent.press(screen.getByRole('button', { name: 'Contact Us' }));
     expect(navigation.snackbar).toBeNull();
     expect(top()).toBeInstanceOf(ContactScreen);

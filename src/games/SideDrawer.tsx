@@ -1,8 +1,8 @@
 import React, { useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TapTarget } from '@/platform/TapTarget';
+import { TapTarget } from '@/platform/touch/TapTarget';
 import { FontAwesome, MaterialIcons } from '@/ui/icons';
-import { navigation } from '@/platform/navigation';
+import { navigation } from '@/platform/navigation/navigation';
 import { registry } from '@/platform/registry';
 import { tr } from '@/platform/translation';
 import { AppColors } from '@/ui/colors';

@@ -1,7 +1,7 @@
 // The language controller: the entry the picker marks, and the switch of the display language.
 import { Controller } from '@/platform/registry';
 import { Observable } from '@/platform/observable';
-import { navigation } from '@/platform/navigation';
+import { navigation } from '@/platform/navigation/navigation';
 import { devLog, errorText } from '@/platform/log';
 import { forceAppRebuild, translations } from '@/platform/translation';
 import { whenCatalogueReady } from './catalogue';

@@ -1,5 +1,5 @@
 import { Controller, ControllerNotFoundError, registry } from './registry';
-import { navigation, type Screen } from './navigation';
+import { navigation, type Screen } from './navigation/navigation';
 import React from 'react';
 
 class Counter extends Controller {

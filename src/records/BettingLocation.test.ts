@@ -1,4 +1,4 @@
-import { type JsonObject, parseJson, writeJson } from '@/platform/json';
+import { type JsonObject, parseJson, writeJson } from '@/platform/net/json';
 
 import { BettingLocation, NumberFormatError } from './BettingLocation';
 

@@ -1,5 +1,5 @@
 // One betting location (one game of the game list), as the location list answer sends it.
-import { type JsonObject, type JsonValue, fitsInt64, jsonTypeName } from '@/platform/json';
+import { type JsonObject, type JsonValue, fitsInt64, jsonTypeName } from '@/platform/net/json';
 
 import { readOptionalInt, readOptionalString, requireJsonObject } from './jsonFields';
 

@@ -1,4 +1,4 @@
-import { type JsonObject, JsonReal, jsonEquals, parseJson, writeJson } from '@/platform/json';
+import { type JsonObject, JsonReal, jsonEquals, parseJson, writeJson } from '@/platform/net/json';
 
 import { UserModel } from './UserModel';
 

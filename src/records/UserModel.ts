@@ -1,6 +1,6 @@
 // The signed-in user as the service describes them: the "customer" object of a sign-in answer,
 // and the text stored under "USERDATA".
-import { type JsonObject, type JsonValue } from '@/platform/json';
+import { type JsonObject, type JsonValue } from '@/platform/net/json';
 
 import { readAny, readOptionalInt, readOptionalString, requireJsonObject } from './jsonFields';
 

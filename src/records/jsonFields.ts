@@ -1,7 +1,7 @@
 // Strict readers of record fields from a decoded JSON object, shared by the records, and of the
 // members of a service answer that the controllers read.
 // A value that does not fit is a TypeError naming the record and the key.
-import { type JsonObject, type JsonValue, fitsInt64, isJsonObject, jsonTypeName } from '@/platform/json';
+import { type JsonObject, type JsonValue, fitsInt64, isJsonObject, jsonTypeName } from '@/platform/net/json';
 
 function describe(v: JsonValue): string {
   return typeof v === 'bigint' && !fitsInt64(v) ? 'an integer beyond 64 bits' : `a JSON ${jsonTypeName(v)}`;

@@ -9,6 +9,7 @@ import {
 import { ApiConstants } from './ApiConstants';
 import { ApiClient } from './ApiClient';
 import { REQUEST_TIME_LIMIT_MS } from './serviceRequest';
+import { turns } from '@/testing/within';
 
 let server: ScriptedServer;
 let answer: ScriptedAnswer | Promise<ScriptedAnswer>;
@@ -109,9 +110,6 @@ describe.each(calls)('%s', (_name, call, failurePrefix) => {
   // The limit itself is serviceRequest's (serviceRequest.test.ts); here, what its end gives.
   it('gives null and one developer-log line when no answer comes within the time limit', async () => {
     answer = new Promise<ScriptedAnswer>(() => {});
-    const turns = async (n: number) => {
-      for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
-    };
     let result: Awaited<ReturnType<typeof call>> | 'waiting' = 'waiting';
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {

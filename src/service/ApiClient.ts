@@ -2,8 +2,8 @@
 // whatever its status; a failure before an answer, or none within the time limit of every service
 // request, gives null and one developer-log line.
 // Neither the token nor the sign-in answer is ever logged.
-import { type HttpResponse } from '@/platform/http';
-import { type JsonValue, jsonObject, writeJson } from '@/platform/json';
+import { type HttpResponse } from '@/platform/net/http';
+import { type JsonValue, jsonObject, writeJson } from '@/platform/net/json';
 import { consoleLog, devLog, errorText } from '@/platform/log';
 
 import { ApiConstants } from './ApiConstants';

@@ -1,6 +1,6 @@
 // Where the betting service lives and the paths of every request the app makes to it.
 // Every endpoint address is baseUrl followed by its path (no leading slash).
-import { buildSettings } from '@/platform/buildSettings';
+import { buildSettings } from '@/platform/device/buildSettings';
 
 /** Paths relative to ApiConstants.baseUrl. */
 export class AuthEndPoints {

@@ -1,7 +1,7 @@
-import { storage } from '@/platform/storage';
+import { storage } from '@/platform/storage/storage';
 import { UserModel } from '@/records/UserModel';
-import { type JsonObject, parseJson } from '@/platform/json';
-import * as prefs from '@/platform/prefs';
+import { type JsonObject, parseJson } from '@/platform/net/json';
+import * as prefs from '@/platform/storage/prefs';
 import { secureStoreContents } from '@/testing/fakeSecureStore';
 
 import { ACCESS_TOKEN_KEY, SignInStore, TOKEN_KEY, USER_DATA_KEY } from './SignInStore';

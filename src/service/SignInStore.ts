@@ -1,8 +1,8 @@
 // The stored sign-in: the user record in the plain preferences store, the bearer token in its
 // protected entries. Errors of the store reach the caller.
 import type { UserModel } from '@/records/UserModel';
-import { writeJson } from '@/platform/json';
-import * as prefs from '@/platform/prefs';
+import { writeJson } from '@/platform/net/json';
+import * as prefs from '@/platform/storage/prefs';
 
 export const USER_DATA_KEY = 'USERDATA';
 export const TOKEN_KEY = 'TOKENKEY';

@@ -1,5 +1,5 @@
 // How the app words a caught error in its logs and messages; shared by the controllers.
-import { HttpNetworkError, HttpTimeoutError } from '@/platform/http';
+import { HttpNetworkError, HttpTimeoutError } from '@/platform/net/http';
 
 /** The sign-out's wait for an answer ran out. Its text is what the user sees after "Error: ". */
 export class LogoutTimeoutError extends Error {

@@ -1,8 +1,8 @@
 // The Idempotency-Key header of a request that must act once, however often it is sent: a random
 // version 4 UUID, written as the IETF HTTP API working group's draft field has it (a structured
 // field string, in double quotes). A service that does not know the header ignores it.
-import { type HttpHeader } from '@/platform/http';
-import { randomBytes } from '@/platform/randomBytes';
+import { type HttpHeader } from '@/platform/net/http';
+import { randomBytes } from '@/platform/device/randomBytes';
 
 const hex = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 

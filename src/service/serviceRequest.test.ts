@@ -3,9 +3,9 @@
  * request carries, and nothing else of the app's; the time limit on a held clock; no request
  * without a token.
  */
-import { HttpTimeoutError } from '@/platform/http';
+import { HttpTimeoutError } from '@/platform/net/http';
 import { type ScriptedAnswer, type ScriptedServer, startScriptedServer } from '@/testing/scriptedHttpServer';
-import { WAIT_BOUND_MS } from '@/testing/within';
+import { untilTurns } from '@/testing/within';
 
 import { ApiClient } from './ApiClient';
 import { ApiConstants } from './ApiConstants';
@@ -107,27 +107,21 @@ it.each([null, ''])(
 it('waits for an answer for REQUEST_TIME_LIMIT_MS, 30 s, and no longer', async () => {
   expect(REQUEST_TIME_LIMIT_MS).toBe(30_000);
   answer = () => new Promise<ScriptedAnswer>(() => {});
-  // The clock is held; performance stays real, to bound the waits for the loopback server.
+  // The clock is held; the waits for the loopback server are bounded in real time all the same.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
-  const turnsUntil = async (ready: () => boolean, what: string) => {
-    const start = performance.now();
-    while (!ready()) {
-      if (performance.now() - start > WAIT_BOUND_MS) throw new Error(`${what}: still waiting`);
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-  };
+
   let outcome: unknown = 'waiting';
   try {
     void serviceRequest({ method: 'POST', path: 'login', body: '{}' }).then(
       () => (outcome = 'answered'),
       (error: unknown) => (outcome = error),
     );
-    await turnsUntil(() => server.requests.length === 1, 'the request');
+    await untilTurns(() => server.requests.length === 1, 'the request');
     jest.advanceTimersByTime(REQUEST_TIME_LIMIT_MS - 1);
     for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
     expect(outcome).toBe('waiting');
     jest.advanceTimersByTime(1);
-    await turnsUntil(() => outcome !== 'waiting', 'the time-out');
+    await untilTurns(() => outcome !== 'waiting', 'the time-out');
   } finally {
     jest.useRealTimers();
   }

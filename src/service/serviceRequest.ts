@@ -1,7 +1,7 @@
 // How a request to the betting service is written: its address, its JSON content type, its time
 // limit and, for the signed-in user, its bearer header. Every request of the app is made here, so
 // the header has one spelling, no request waits for ever, and none goes out without a token.
-import { type HttpHeader, type HttpMethod, type HttpResponse, httpRequest } from '@/platform/http';
+import { type HttpHeader, type HttpMethod, type HttpResponse, httpRequest } from '@/platform/net/http';
 
 import { ApiConstants } from './ApiConstants';
 

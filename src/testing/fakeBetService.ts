@@ -4,7 +4,7 @@
 // a send whose Idempotency-Key it has seen adds nothing and gets the first answer again. A test
 // says how each request is answered: at once, held until released, never, cut after the service
 // acted, or refused with a status.
-import { isJsonArray, isJsonObject, parseJson } from '@/platform/json';
+import { isJsonArray, isJsonObject, parseJson } from '@/platform/net/json';
 import { startScriptedServer, type CapturedRequest, type ScriptedAnswer } from './scriptedHttpServer';
 
 export type BetRequestKind = 'fetch' | 'send' | 'clear';

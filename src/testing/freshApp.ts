@@ -1,5 +1,5 @@
 import { registry } from '@/platform/registry';
-import { navigation } from '@/platform/navigation';
+import { navigation } from '@/platform/navigation/navigation';
 import { translations } from '@/platform/translation';
 import { AppLanguage } from '@/i18n/AppLanguage';
 import { appRoutes } from '@/routes';

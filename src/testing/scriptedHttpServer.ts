@@ -3,6 +3,7 @@
 // never end, redirects). Node only; never imported by the app.
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import { type AddressInfo, type Server, type Socket, createServer as createTcpServer } from 'node:net';
+import { untilTurns } from './within';
 
 export interface CapturedRequest {
   method: string;
@@ -88,7 +89,12 @@ export async function startScriptedServer(
     // Data that reached the socket buffers before this request is read within a turn or two.
     await nextTurn();
     await nextTurn();
-    while (reading > 0) await nextTurn();
+    try {
+      await untilTurns(() => reading === 0, 'the requests being read');
+    } catch (error) {
+      res.writeHead(500).end(String(error));
+      return;
+    }
     res.writeHead(204).end();
   };
 

@@ -1,7 +1,7 @@
 // Test support: a signed-in run for the betting and game list tests, and account controllers
 // without their start-up work for the account screens' tests (never imported by the app).
 import { registry } from '@/platform/registry';
-import { navigation } from '@/platform/navigation';
+import { navigation } from '@/platform/navigation/navigation';
 import { clearLogs } from '@/platform/log';
 import type { ChangeNotifier } from '@/platform/observable';
 import { AuthController } from '@/account/AuthController';

@@ -1,6 +1,6 @@
 import React, { useState, type ReactElement, type Ref, type RefObject } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
-import { TapTarget } from '@/platform/TapTarget';
+import { TapTarget } from '@/platform/touch/TapTarget';
 import { useObservable, type EditableText } from '@/platform/observable';
 import { AppColors } from '@/ui/colors';
 import { Fonts } from '@/ui/theme';

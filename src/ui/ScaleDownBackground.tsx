@@ -1,6 +1,6 @@
 import React, { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
-import { bundledAsset } from '@/platform/bundledAsset';
+import { bundledAsset } from '@/platform/device/bundledAsset';
 
 interface Size {
   width: number;

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { TapTarget } from '@/platform/TapTarget';
+import { TapTarget } from '@/platform/touch/TapTarget';
 import { MaterialIcons } from '@/ui/icons';
 import { AppColors } from './colors';
 import { Fonts } from './theme';

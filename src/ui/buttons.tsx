@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { TapTarget } from '@/platform/TapTarget';
+import { TapTarget } from '@/platform/touch/TapTarget';
 import { AppColors } from '@/ui/colors';
 import { Fonts } from '@/ui/theme';
 

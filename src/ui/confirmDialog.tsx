@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TapTarget } from '@/platform/TapTarget';
-import { navigation } from '@/platform/navigation';
+import { TapTarget } from '@/platform/touch/TapTarget';
+import { navigation } from '@/platform/navigation/navigation';
 import { AppColors } from '@/ui/colors';
 import { Fonts } from '@/ui/theme';
 

@@ -4,7 +4,7 @@
 // scaled with the system text size, not selectable.
 import React from 'react';
 import { Text, type TextProps } from 'react-native';
-import { loadFonts } from '@/platform/fonts';
+import { loadFonts } from '@/platform/device/fonts';
 import { FONT_AWESOME_GLYPHS, MATERIAL_GLYPHS } from './iconGlyphs';
 
 export type IconProps<Name extends string> = TextProps & { name: Name; size?: number; color?: string };

@@ -1,4 +1,4 @@
-import { navigation } from '@/platform/navigation';
+import { navigation } from '@/platform/navigation/navigation';
 import { AppColors } from './colors';
 import { showErrorSnackbar, showSnackbar } from './snackbars';
 

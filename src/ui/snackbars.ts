@@ -1,7 +1,7 @@
 // The snackbars with which the controllers report outcomes: texts are fixed English, not translated.
 // A message may carry the service's words (its "message", an error's description): every message
 // is shown cut to SHOWN_TEXT_MAX, here and nowhere else.
-import { navigation } from '@/platform/navigation';
+import { navigation } from '@/platform/navigation/navigation';
 import { AppColors } from '@/ui/colors';
 import { shownText } from '@/ui/shownText';
 

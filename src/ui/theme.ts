@@ -1,4 +1,4 @@
-import { DEFAULT_FAMILY, withScriptFallbacks } from '@/platform/fontStack';
+import { DEFAULT_FAMILY, withScriptFallbacks } from '@/platform/device/fontStack';
 
 /**
  * Podkova faces bundled with the app (loaded at start-up); the screens set them on their texts,

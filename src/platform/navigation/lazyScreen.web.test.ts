@@ -1,6 +1,6 @@
 import React from 'react';
 import { navigation, type Screen } from './navigation';
-import { Controller, registry } from './registry';
+import { Controller, registry } from '../registry';
 import { lazyCode, lazyRoute } from './lazyScreen';
 
 class Plain implements Screen {

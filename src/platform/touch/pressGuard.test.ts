@@ -1,6 +1,6 @@
 import React from 'react';
-import { navigation, type Screen } from './navigation';
-import { registry } from './registry';
+import { navigation, type Screen } from '../navigation/navigation';
+import { registry } from '../registry';
 import { acceptPress, PAGE_SETTLE_MS, type Press } from './pressGuard';
 
 const page = (): Screen => ({ build: () => React.createElement('View') });

@@ -4,9 +4,9 @@
 import { useEffect, useState } from 'react';
 
 import { bundledAsset } from './bundledAsset';
+import type { FontMap } from './fonts.types';
 
-/** Family name → font asset (the module a `require` of the font file gives). */
-export type FontMap = Record<string, number>;
+export type { FontMap } from './fonts.types';
 
 const loading = new Map<string, Promise<void>>();
 

@@ -1,4 +1,4 @@
-import { navigation, type StackEntry } from './navigation';
+import { navigation, type StackEntry } from '../navigation/navigation';
 
 /**
  * How long after a press a further press still counts as its second half: about the length of a

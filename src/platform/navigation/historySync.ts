@@ -40,8 +40,8 @@ export type HistoryEvent =
   | { type: 'replayed'; wanted: number }
   /** The app closes (system back on a home screen): leave the page as Back from its first entry would. */
   | { type: 'leave' }
-  /** A departure took so long that there was no page to go back to: the page stays. */
-  | { type: 'leaveSettled'; wanted: number }
+  /** A departure took so long that there was no page to go back to: the page stays; `state`: where it stands. */
+  | { type: 'leaveSettled'; state: unknown; wanted: number }
   /** The page was shown again; `persisted`: from the browser's cache, history where it now is. */
   | { type: 'pageShow'; persisted: boolean; state: unknown; wanted: number };
 
@@ -98,13 +98,11 @@ export function stepHistorySync(state: HistorySyncState, event: HistoryEvent): H
       return goBackOut(state, state.depth + 1);
     case 'leaveSettled':
       if (!state.leaving) return { state, commands: [] };
-      return follow({ ...state, leaving: false }, event.wanted, false);
-    case 'pageShow': {
+      return standAt(state, markOf(event.state), event.wanted);
+    case 'pageShow':
       if (!event.persisted) return { state, commands: [] };
-      const mark = markOf(event.state);
-      const depth = mark?.run === state.run ? mark.depth : 0;
-      return follow({ ...state, leaving: false, travellingTo: null, depth, ahead: depth }, event.wanted, false);
-    }
+      // What lies ahead of the entry it comes back on is not known.
+      return standAt({ ...state, travellingTo: null, ahead: 0 }, markOf(event.state), event.wanted);
   }
 }
 
@@ -166,6 +164,22 @@ function otherEntry(state: HistorySyncState, mark: EntryMark | null): HistorySte
     };
   }
   return goBackOut(state, mark ? mark.depth + 1 : 1);
+}
+
+/**
+ * The browser stays where it got to (a departure found no page before the app) or came back to (a
+ * page restored from the back-forward cache): one of this run's entries, or one before its first
+ * (an earlier run's, where the Back that started the departure went), which stays before the app
+ * as the page before it would: this run's entries start anew after it.
+ */
+function standAt(state: HistorySyncState, mark: EntryMark | null, wanted: number): HistoryStep {
+  const stayed = { ...state, leaving: false };
+  if (mark?.run === state.run) {
+    return follow({ ...stayed, depth: mark.depth, ahead: Math.max(state.ahead, mark.depth) }, wanted, false);
+  }
+  // A new first entry drops this run's old ones ahead, which no longer follow from here.
+  const first = follow({ ...stayed, depth: 0, ahead: 0 }, wanted, false);
+  return { state: first.state, commands: [{ type: 'pushState', state: stateFor(state.run, 0) }, ...first.commands] };
 }
 
 function goBackOut(state: HistorySyncState, steps: number): HistoryStep {

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 // WebCrypto comes from Node here; the IndexedDB-held key is replaced by a fresh key per test.
-import { storage } from '@/platform/storage';
+import { storage } from '@/platform/storage/storage';
 
 import {
   PROTECTED_STORAGE_PREFIX,

@@ -8,8 +8,8 @@ import { Platform, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { finger, pageHostOf, pan } from '@/testing/touchPan';
 import { NavigatorView } from './NavigatorView';
-import { navigation, type Screen } from './navigation';
-import { registry } from './registry';
+import { navigation, type Screen } from '../navigation/navigation';
+import { registry } from '../registry';
 
 const SWIPES_BACK = Platform.OS === 'ios';
 
@@ -59,12 +59,16 @@ test('a touch at the edge, or a move up from it, stays with what the finger touc
   expect(ask('onMoveShouldSetResponderCapture', touch(8, 300, 'move'))).toBe(false);
 });
 
-test('on the game list the edge swipe opens the drawer and goes back nowhere', () => {
+/** The drawer's slide in (200 ms) runs on timers: waited out inside act, its frames land in the test. */
+const drawerSlidIn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+
+test('on the game list the edge swipe opens the drawer and goes back nowhere', async () => {
   navigation.setHome(homeWithDrawer);
   render(<NavigatorView />);
   pan(pageHostOf('home'), 5, 200);
   expect(navigation.isDrawerOpen()).toBe(false);
   pan(screen.getByTestId('drawer-edge'), 5, 200);
+  await drawerSlidIn();
   expect(navigation.isDrawerOpen()).toBe(true);
   expect(navigation.pages()).toHaveLength(1);
   expect(screen.getByText('drawer content')).toBeTruthy();

@@ -1,6 +1,6 @@
 import React from 'react';
 import { navigation, type Screen, type SnackbarContent } from './navigation';
-import { registry } from './registry';
+import { registry } from '../registry';
 import { closeApp } from './appExit';
 
 jest.mock('./appExit', () => ({ closeApp: jest.fn() }));

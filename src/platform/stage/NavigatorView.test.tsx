@@ -2,11 +2,11 @@ import React from 'react';
 import { Text, TextInput } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigatorView } from './NavigatorView';
-import { navigation, type Screen } from './navigation';
-import { registry } from './registry';
-import { State, useScreenState } from './screenState';
-import { forceAppRebuild, translations, tr } from './translation';
-import { EditableText, useObservable } from './observable';
+import { navigation, type Screen } from '../navigation/navigation';
+import { registry } from '../registry';
+import { State, useScreenState } from '../screenState';
+import { forceAppRebuild, translations, tr } from '../translation';
+import { EditableText, useObservable } from '../observable';
 
 class CountingState extends State {
   static created: CountingState[] = [];

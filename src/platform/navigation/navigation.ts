@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { ChangeNotifier } from './observable';
-import { registry } from './registry';
+import { ChangeNotifier } from '../observable';
+import { registry } from '../registry';
 import { closeApp } from './appExit';
 import {
   initialNavigationState,

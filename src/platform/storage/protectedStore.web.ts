@@ -4,7 +4,7 @@
 // additional data, so a ciphertext moved to another key does not decrypt.
 import { storage } from './storage';
 import type { KeyValueStorage } from './storage.types';
-import { decodeUtf8, encodeUtf8 } from './textCodecs';
+import { decodeUtf8, encodeUtf8 } from '../net/textCodecs';
 
 /** Where the ciphertext of a protected entry lives in the ordinary storage. */
 export const PROTECTED_STORAGE_PREFIX = '@prefs/protected/';

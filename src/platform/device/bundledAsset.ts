@@ -1,13 +1,9 @@
 // Where a bundled file (a `require` of an image or a font) is and how large an image is drawn,
 // as React Native resolves it for its own Image.
 import { Image, type ImageRequireSource } from 'react-native';
+import type { BundledAsset } from './bundledAsset.types';
 
-export interface BundledAsset {
-  uri: string;
-  /** The image's size in layout units, when the bundler recorded it. */
-  width?: number;
-  height?: number;
-}
+export type { BundledAsset } from './bundledAsset.types';
 
 export function bundledAsset(source: ImageRequireSource): BundledAsset | null {
   const resolved = Image.resolveAssetSource(source);

@@ -4,9 +4,9 @@
 // would have made it on the spot, its registrations owned by the opener.
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { navigation, type Screen } from './navigation';
-import { registry, type OwnerId } from './registry';
-import { ChangeNotifier, useNotifier } from './observable';
-import { devLog, errorText } from './log';
+import { registry, type OwnerId } from '../registry';
+import { ChangeNotifier, useNotifier } from '../observable';
+import { devLog, errorText } from '../log';
 
 /** A page whose code takes longer than this shows that it is on its way. */
 export const WAIT_SHOWN_AFTER_MS = 300;

@@ -4,13 +4,9 @@
 // (the app ships one scale of each file).
 import type { ImageRequireSource } from 'react-native';
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
+import type { BundledAsset } from './bundledAsset.types';
 
-export interface BundledAsset {
-  uri: string;
-  /** The image's size in layout units, when the bundler recorded it. */
-  width?: number;
-  height?: number;
-}
+export type { BundledAsset } from './bundledAsset.types';
 
 interface RegisteredAsset {
   httpServerLocation: string;

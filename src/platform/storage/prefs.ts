@@ -7,7 +7,7 @@
 // protected keys are kept in one internal entry; clear() uses it to remove them all. A protected
 // entry that is not in that list is not ours to read: on iOS the Keychain outlives an uninstall,
 // and a fresh installation must start empty.
-import { isJsonArray, parseJson, writeJson } from './json';
+import { isJsonArray, parseJson, writeJson } from '../net/json';
 import { readProtected, removeProtected, writeProtected } from './protectedStore';
 import { storage } from './storage';
 

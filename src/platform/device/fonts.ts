@@ -1,8 +1,8 @@
 // Loading the app's fonts (expo-font); the web file takes a lighter route.
 import { loadAsync, useFonts as useExpoFonts } from 'expo-font';
+import type { FontMap } from './fonts.types';
 
-/** Family name → font asset (the module a `require` of the font file gives). */
-export type FontMap = Record<string, number>;
+export type { FontMap } from './fonts.types';
 
 /** Loads the fonts; resolves when every one can be drawn. */
 export function loadFonts(fonts: FontMap): Promise<void> {

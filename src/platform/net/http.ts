@@ -9,7 +9,7 @@
 // - Bounded: a body is read up to MAX_BODY_BYTES and no further, and a redirect is refused
 //   rather than followed, so no request is carried to an address the app did not name.
 import { platformFetch, platformFetchInit } from './fetchInit';
-import { errorText } from './log';
+import { errorText } from '../log';
 import { type Charset, charsetByName, decodeText, encodeUtf8 } from './textCodecs';
 
 export type HttpMethod = 'GET' | 'POST';
