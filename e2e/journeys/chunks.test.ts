@@ -6,6 +6,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { APP_URL, journey, settle, waitUntilStarted, watchFirstDraw } from '../lib';
 import { registerByService } from '../lib/accounts';
 import { within } from '../../server/within';
+import { until } from '../../src/testing/within';
 import { tamil as ta } from '../../src/i18n/languages/tamil';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -109,10 +110,18 @@ journey('the first screen fetches only the scripts its page names; a later scree
 journey('signed in, the game list fetches the bet screen once drawn and idle, which then opens at once', async (j) => {
   const { email, password } = await registerByService('chunk');
   const page = await j.openApp();
+  const signInPageFetched = scriptsFetched(j.context);
   await field(page, 'E-mail').fill(email);
   await field(page, 'Password').fill(password);
   await button(page, 'Login').click();
   await button(page, 'Copy Paste Jantri Table').waitFor();
+  // This page's game list preloads the chunk too: let that fetch go by, so that it is not counted
+  // as the reloaded page's.
+  await until(
+    () => signInPageFetched.some((url) => chunkOf('signedInScreens').test(url)),
+    "the signed-in page's preload",
+    QUIET_MS,
+  );
 
   // A start with the stored sign-in: the game list is the first screen.
   await watchFirstDraw(j.context);
